@@ -1,0 +1,186 @@
+import type {
+  AchievementRecord,
+  CategoryRecord,
+  OpponentRecord,
+  PackRecord,
+  QuestionRecord,
+  RankRecord,
+  TagRecord,
+  UserRecord,
+} from './records'
+
+// Session ---------------------------------------------------------------
+
+export interface SubscribeData {
+  token: string | null
+}
+
+export interface BecomeData {
+  user: UserRecord
+}
+
+export interface RegisterNotificationsData {
+  /** The device's push messaging token, not the session token. */
+  token: string
+}
+
+// Play lobby ------------------------------------------------------------
+
+export interface PlayInfoRequest {
+  category?: string
+  pack?: string
+  tag?: string
+}
+
+export interface PlayInfo {
+  total: number
+  unanswered: number
+  category?: CategoryRecord
+  pack?: PackRecord
+  tag?: TagRecord
+  availableOpponents: number
+}
+
+// Quiz ------------------------------------------------------------------
+
+export type GameMode = 'solo' | 'versus'
+
+export interface QuizSettings {
+  timeLimit: boolean
+  autoLoadNext: boolean
+  mode: string
+}
+
+export interface CreateData {
+  action: 'start'
+  settings: QuizSettings
+  category: string | null
+  pack: string | null
+  tag: string | null
+}
+
+export type ScenarioData =
+  | { action: 'answer'; answer: string }
+  | { action: 'next' }
+  | { action: 'vote'; liked: boolean }
+  | { action: 'share' }
+
+export interface InitData {
+  total: number
+  opponent?: OpponentRecord
+}
+
+export interface QuestionData {
+  position: number
+  question: QuestionRecord
+  /** Deadline, Unix time in seconds (fractions allowed). */
+  answer_by: number
+}
+
+export interface ResultData {
+  answer: string
+  correct: boolean
+  coins: number
+  total_coins: number
+  opponent_coins?: number
+}
+
+export interface EndData {
+  packet: 'end'
+  correct: number
+  coins: number
+  opponent_coins?: number
+  player_coins: number
+  player_skips: number
+  rank_up?: RankRecord
+  achievement?: AchievementRecord
+  try_these: PackRecord[]
+}
+
+// Browsing --------------------------------------------------------------
+
+export interface TopTag {
+  name: string
+  subTags: string[]
+}
+
+export interface CatalogueStats {
+  tags: number
+  packs: number
+  questions: number
+}
+
+export interface DiscoverRequest {
+  query: string
+  type: 'packs' | 'tags' | string
+}
+
+export interface DiscoverCategory {
+  name: string
+  packs: PackRecord[]
+}
+
+export interface DiscoverTag {
+  name: string
+  questions: number
+}
+
+export interface DiscoverResult {
+  categories: DiscoverCategory[]
+  tags: DiscoverTag[]
+}
+
+export interface LeaderboardEntry {
+  id: string | number
+  username: string
+  image: string
+  coins: number
+  correct_answers: number
+  position: number
+}
+
+export interface TopPlayers {
+  most_coins: LeaderboardEntry[]
+  most_right_answers: LeaderboardEntry[]
+}
+
+// Achievements ----------------------------------------------------------
+
+export interface AchievementSet {
+  issued_at: string
+  achievements: AchievementRecord[]
+}
+
+// Chat ------------------------------------------------------------------
+
+export interface ChatUser {
+  username: string
+  image: string
+  admin: boolean
+}
+
+export interface ChatMessageActivity {
+  type: 'CHAT_MESSAGE'
+  sentAt: number
+  user: ChatUser
+  me: boolean
+  message: string
+}
+
+export interface GameCompletedActivity {
+  type: 'GAME_COMPLETED'
+  sentAt: number
+  user: ChatUser
+  quizable: string
+  amountRight: number
+  amountWrong: number
+  isRanked: boolean
+}
+
+export type ChatActivity = ChatMessageActivity | GameCompletedActivity
+
+export interface ChatState {
+  activities: ChatActivity[]
+  muted: boolean
+  chat_notifications: boolean
+}

@@ -1,0 +1,33 @@
+// The seed catalogue as the generators produce it and the importer reads it.
+
+export type SeedQuestionType = 'MULTIPLE_CHOICE' | 'TRUE_FALSE' | 'TIMELINE'
+
+export interface SeedAnswer {
+  text: string
+  correct: boolean
+}
+
+export interface SeedQuestion {
+  type: SeedQuestionType
+  question: string
+  /** For TRUE_FALSE exactly "True" then "False". Exactly one answer is correct. */
+  answers: SeedAnswer[]
+  /** Address served by the game server, e.g. "/media/flags/fr.svg". */
+  image?: string
+  /** Address of an audio clip served by the game server, e.g. "/media/audio/interval-5.mp3". */
+  track?: string
+}
+
+export interface SeedPack {
+  name: string
+  category: string
+  /** Address of the cover picture served by the game server. */
+  image: string
+  tags: string[]
+  questions: SeedQuestion[]
+}
+
+export interface SeedCatalogue {
+  categories: string[]
+  packs: SeedPack[]
+}
