@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely'
+import type { Logger } from 'pino'
+import type { Database } from './store/schema'
+import type { HandlerMap, PacketContext } from './gateway/handler'
+
+/** Milliseconds since the Unix epoch; tests pass a fake. */
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/** A number in [0, 1), like Math.random; tests pass a seeded one. */
+export type Random = () => number
+
+/**
+ * The players connected to this process, by account. Cross-player events (chat updates,
+ * matchmaking) go through here so that a fan-out between processes can replace it.
+ */
+export interface Presence {
+  /** Send to every connection of the account; a no-op when it has none. */
+  sendTo(accountId: number, packet: string, data: object): void
+  isConnected(accountId: number): boolean
+  connectedAccountIds(): number[]
+}
+
+/** What every domain module is built from. */
+export interface ServerDeps {
+  db: Kysely<Database>
+  clock: Clock
+  random: Random
+  presence: Presence
+  logger: Logger
+}
+
+/** A domain's packet handlers and the connection events it wants to hear about. */
+export interface ServerModule {
+  handlers: HandlerMap
+  /** After "subscribe" was answered with "become" on a connection. */
+  onSubscribed?(accountId: number, ctx: PacketContext): void | Promise<void>
+  /** After the last connection of an account closed. */
+  onDisconnected?(accountId: number): void
+  /** On shutdown: stop timers, finish work. */
+  close?(): void | Promise<void>
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+}
