@@ -28,14 +28,25 @@ export default defineConfig({
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
         // Only the built code, styles and the page: sounds and pictures stay on the network.
         globPatterns: ['**/*.{js,css,html,webmanifest}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/ws/, /^\/delete\//, /^\/admin\/packs\//, /^\/avatars\//, /^\/media\//],
+        navigateFallbackDenylist: [
+          /^\/ws/,
+          /^\/delete\//,
+          /^\/admin\/packs\//,
+          /^\/avatars\//,
+          /^\/media\//,
+        ],
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
