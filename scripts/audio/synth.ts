@@ -1,0 +1,10 @@
+// One import for recipes: signals, oscillators, envelopes, noise, filters and mixing.
+export * from './signal'
+export * from './notes'
+export * from './oscillators'
+export * from './envelope'
+export * from './noise'
+export * from './filters'
+export * from './mix'
+export * from './random'
+export * from './loop'
