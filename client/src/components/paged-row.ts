@@ -1,0 +1,43 @@
+import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
+
+/** Consecutive pages of `size` entries in list order; the last page holds the rest. */
+export function splitPages<T>(items: readonly T[], size: number): T[][] {
+  const pages: T[][] = []
+  for (let start = 0; start < items.length; start += size) {
+    pages.push(items.slice(start, start + size))
+  }
+  return pages
+}
+
+/** Dots for a row: the list length divided by the page size, rounded up. */
+export function pageCount(length: number, size: number, minimum = 0): number {
+  return Math.max(Math.ceil(length / size), minimum)
+}
+
+/** The page in view: scroll offset over visible width, rounded to the nearest page. */
+export function pageInView(scrollLeft: number, clientWidth: number): number {
+  return clientWidth > 0 ? Math.round(scrollLeft / clientWidth) : 0
+}
+
+/** One paged row: its pages, its dot count and its own page index, fed by the strip's scroll. */
+export function usePagedRow<T>(
+  items: MaybeRefOrGetter<readonly T[] | null | undefined>,
+  size: number,
+  { minimumPages = 0 }: { minimumPages?: number } = {},
+) {
+  const pages = computed(() => splitPages(toValue(items) ?? [], size))
+  const dots = computed(() => pageCount((toValue(items) ?? []).length, size, minimumPages))
+  const index = ref(0)
+
+  function onScroll(event: Event) {
+    const strip = event.currentTarget as HTMLElement
+    index.value = pageInView(strip.scrollLeft, strip.clientWidth)
+  }
+
+  return { pages, dots, index, onScroll }
+}
+
+/** Classes of the sideways strip and of each page in it (full width, 24 px apart, snapping). */
+export const stripClass =
+  'flex snap-x snap-mandatory gap-6 overflow-x-auto overflow-y-hidden scroll-smooth [scrollbar-width:none]'
+export const pageClass = 'w-full shrink-0 grow-0 basis-full snap-center'
