@@ -1,0 +1,57 @@
+import { ref } from 'vue'
+import type { DiscoverCategory, DiscoverResult, DiscoverTag } from '../../../../protocol'
+import { addPacketListener, sendPacket } from '../../core/connection'
+import { filterCategories, type DiscoverSettingKey } from './discover-filter'
+import { loadDiscoverSettings, saveDiscoverSettings } from './discover-settings'
+
+export type DiscoverType = 'packs' | 'tags'
+
+/** One visit of the discover screen: what was asked, what came back, the filters. */
+export function useDiscover() {
+  const discoverType = ref<DiscoverType>('packs')
+  const searchQuery = ref('')
+  const discoverSettings = ref(loadDiscoverSettings())
+  const categories = ref<DiscoverCategory[]>([])
+  const tags = ref<DiscoverTag[]>([])
+  const loading = ref(true)
+
+  function request(change: { query?: string; type?: DiscoverType } = {}) {
+    if (change.type !== undefined) discoverType.value = change.type
+    if (change.query !== undefined) searchQuery.value = change.query
+    sendPacket('get_discover', { query: searchQuery.value ?? '', type: discoverType.value })
+  }
+
+  function onPacket(name: string, data: unknown) {
+    if (name !== 'get_discover') return
+    const result = (data ?? {}) as Partial<DiscoverResult>
+    categories.value = filterCategories(
+      Array.isArray(result.categories) ? result.categories : [],
+      discoverSettings.value,
+    )
+    tags.value = Array.isArray(result.tags) ? result.tags : []
+    loading.value = false
+  }
+
+  function setFilter(key: DiscoverSettingKey, value: boolean) {
+    discoverSettings.value = { ...discoverSettings.value, [key]: value }
+    saveDiscoverSettings(discoverSettings.value)
+    request()
+  }
+
+  function start() {
+    request()
+    addPacketListener(onPacket)
+  }
+
+  return {
+    discoverType,
+    searchQuery,
+    discoverSettings,
+    categories,
+    tags,
+    loading,
+    request,
+    setFilter,
+    start,
+  }
+}

@@ -1,0 +1,110 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../store/schema'
+
+// Each home list is an ordering of packs: a subquery of (pack_id, place) that the records
+// query joins and sorts by, so a whole list comes back from one statement.
+
+export const LIST_SIZES = { top: 15, new: 15, updated: 10, tryThese: 10, tags: 15 } as const
+
+/** Games that answered at least one question of the pack. */
+export function packPlays(db: Kysely<Database>) {
+  return db
+    .selectFrom('game_answers')
+    .innerJoin('questions', 'questions.id', 'game_answers.question_id')
+    .select('questions.pack_id')
+    .select((eb) => eb.fn.count<number>('game_answers.game_id').distinct().as('plays'))
+    .groupBy('questions.pack_id')
+}
+
+/** Packs a game can be played on: at least one question. */
+function playablePacks(db: Kysely<Database>) {
+  return db
+    .selectFrom('packs')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('questions')
+          .select('questions.id')
+          .whereRef('questions.pack_id', '=', 'packs.id'),
+      ),
+    )
+}
+
+export function topPacksOrder(db: Kysely<Database>, limit: number = LIST_SIZES.top) {
+  return playablePacks(db)
+    .leftJoin(packPlays(db).as('pp'), 'pp.pack_id', 'packs.id')
+    .select('packs.id as pack_id')
+    .select(
+      sql<number>`row_number() over (order by coalesce(pp.plays, 0) desc, packs.name asc)`.as(
+        'place',
+      ),
+    )
+    .orderBy('place')
+    .limit(limit)
+}
+
+export function newPacksOrder(db: Kysely<Database>, limit: number = LIST_SIZES.new) {
+  return playablePacks(db)
+    .select('packs.id as pack_id')
+    .select(
+      sql<number>`row_number() over (order by packs.created_at desc, packs.id desc)`.as('place'),
+    )
+    .orderBy('place')
+    .limit(limit)
+}
+
+export function updatedPacksOrder(db: Kysely<Database>, limit: number = LIST_SIZES.updated) {
+  return playablePacks(db)
+    .where('packs.updated_at', 'is not', null)
+    .select('packs.id as pack_id')
+    .select(
+      sql<number>`row_number() over (order by packs.updated_at desc, packs.id desc)`.as('place'),
+    )
+    .orderBy('place')
+    .limit(limit)
+}
+
+/**
+ * Packs the player has not played yet. Categories they have answered in come first; within
+ * each group the packs take turns by category, so the pick is varied (a newcomer gets one of
+ * each category before a second of any). `seed` shuffles the packs within a category.
+ */
+export function tryTheseOrder(
+  db: Kysely<Database>,
+  accountId: number | null,
+  seed: number,
+  limit: number = LIST_SIZES.tryThese,
+) {
+  const account = accountId ?? -1
+  const answered = db
+    .selectFrom('game_answers')
+    .innerJoin('questions', 'questions.id', 'game_answers.question_id')
+    .innerJoin('packs as answered_pack', 'answered_pack.id', 'questions.pack_id')
+    .where('game_answers.account_id', '=', account)
+  const liking = answered
+    .select('answered_pack.category_id')
+    .select((eb) => eb.fn.countAll<number>().as('answers'))
+    .groupBy('answered_pack.category_id')
+  const mix = sql<number>`(packs.id * ${(seed % 9973) + 1} + ${seed % 7919}) % 10007`
+  const candidates = playablePacks(db)
+    .where('packs.id', 'not in', answered.select('questions.pack_id'))
+    .leftJoin(liking.as('liking'), 'liking.category_id', 'packs.category_id')
+    .select(['packs.id as pack_id', 'liking.answers'])
+    .select(mix.as('mix'))
+    .select(
+      sql<number>`row_number() over (partition by packs.category_id order by ${mix}, packs.id)`.as(
+        'turn',
+      ),
+    )
+  return db
+    .selectFrom(candidates.as('c'))
+    .select('c.pack_id')
+    .select(
+      sql<number>`row_number() over (order by
+        case when c.answers is null then 1 else 0 end, c.turn, coalesce(c.answers, 0) desc, c.mix)`.as(
+        'place',
+      ),
+    )
+    .orderBy('place')
+    .limit(limit)
+}
