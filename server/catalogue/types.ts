@@ -5,6 +5,8 @@ export type SeedQuestionType = 'MULTIPLE_CHOICE' | 'TRUE_FALSE' | 'TIMELINE'
 export interface SeedAnswer {
   text: string
   correct: boolean
+  /** For TIMELINE: the moment that orders the event (a year, Unix time or a version number). */
+  when?: number
 }
 
 export interface SeedQuestion {
@@ -16,6 +18,8 @@ export interface SeedQuestion {
   image?: string
   /** Address of an audio clip served by the game server, e.g. "/media/audio/interval-5.mp3". */
   track?: string
+  /** Coins on offer before the countdown scales them; the importer's default when absent. */
+  coins?: number
 }
 
 export interface SeedPack {
@@ -24,6 +28,8 @@ export interface SeedPack {
   /** Address of the cover picture served by the game server. */
   image: string
   tags: string[]
+  /** One line about what the pack asks and where its facts come from. */
+  description?: string
   questions: SeedQuestion[]
 }
 
