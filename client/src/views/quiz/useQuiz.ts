@@ -1,0 +1,208 @@
+// The quiz screen's logic: one state, the packets of a game in both directions, the timers.
+// The faces only draw this state and call its actions.
+
+import type { EndData, InitData, QuestionData, ResultData } from '../../../../protocol'
+import { headerHidden } from '../../core/header'
+import { defaultQuizDeps, type QuizDeps } from './quiz-deps'
+import { emojiFor, emojisPerQuestion, placeEmoji } from './emoji-backdrop'
+import { celebratesWin, hapticTimetable } from './end-rules'
+import type { QuizAddress } from './quiz-address'
+import { coinOffer, secondsLeft, timeBarPercent } from './quiz-clock'
+import { pickMusic } from './quiz-music'
+import { createQuizState } from './quiz-state'
+import { createQuizTimers } from './quiz-timers'
+import { verdictSound } from './verdict-sound'
+
+export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {}) {
+  const deps: QuizDeps = { ...defaultQuizDeps(), ...overrides }
+  const state = createQuizState(address)
+  const timers = createQuizTimers()
+  let removed = false
+
+  function start() {
+    const { timeLimit, autoLoadNext, mode } = state.quizSettings.value
+    deps.send('create', {
+      action: 'start',
+      settings: { timeLimit, autoLoadNext, mode },
+      category: state.routeCategory,
+      pack: state.routePack,
+      tag: state.routeTag,
+    })
+  }
+
+  function answer(id: string) {
+    if (state.revealedAnswerId.value !== null) return
+    state.chosenAnswerId.value = id
+    deps.send('scenario', { action: 'answer', answer: id })
+  }
+
+  function next() {
+    deps.send('scenario', { action: 'next' })
+  }
+
+  function vote(liked: boolean) {
+    deps.send('scenario', { action: 'vote', liked })
+    state.votedUp.value = liked
+    state.votedDown.value = !liked
+  }
+
+  function share() {
+    deps.send('scenario', { action: 'share' })
+  }
+
+  function clearEmojiBackdrop() {
+    state.placedEmojis.value = []
+  }
+
+  function layEmojiBackdrop(type: string) {
+    const area = deps.measureArea()
+    for (let i = 0; i < emojisPerQuestion; i++) {
+      const emoji = emojiFor(type, deps.random)
+      if (emoji === null) return
+      const placed = placeEmoji(emoji, area, state.placedEmojis.value, deps.random)
+      if (placed) state.placedEmojis.value = [...state.placedEmojis.value, placed]
+    }
+  }
+
+  function startCoinCountdown(coins: number) {
+    timers.repeat('countdown', 1000, () => {
+      if (state.answerBy.value === null) return
+      state.coinsOnOffer.value = coinOffer(coins, secondsLeft(state.answerBy.value, deps.now()))
+      if (state.coinsOnOffer.value <= 0) timers.stop('countdown')
+    })
+  }
+
+  function startTimeBarTicker() {
+    timers.repeat('ticker', 100, () => {
+      if (state.answerBy.value === null) return
+      const remaining = secondsLeft(state.answerBy.value, deps.now())
+      const percent = timeBarPercent(remaining)
+      state.timeBarPercent.value = percent
+      if (!state.opponentAnswered.value) state.opponentTimeBarPercent.value = percent
+      if (remaining < 0) timers.stop('ticker')
+    })
+  }
+
+  // A clip decoded after its question's verdict (or after leaving) is not played.
+  function playQuestionTrack(question: QuestionData['question'], track: string) {
+    deps.sounds.loadSound(
+      question.id,
+      false,
+      () => {
+        const stillOpen =
+          state.currentQuestion.value === question && state.revealedAnswerId.value === null
+        if (removed || !stillOpen) return
+        deps.sounds.pauseAll(true)
+        deps.sounds.playSound(question.id)
+        if (!question.image) state.waveformTrack.value = track
+      },
+      track,
+    )
+  }
+
+  function onInit(data: InitData) {
+    state.totalQuestions.value = data.total
+    if (data.opponent) {
+      headerHidden.value = true
+      state.opponent.value = data.opponent
+    }
+  }
+
+  function onQuestion(data: QuestionData) {
+    const question = data.question
+    state.position.value = data.position
+    if (data.position === 1) {
+      deps.sounds.clear()
+      deps.sounds.playMusic(pickMusic(deps.random))
+    }
+    deps.sounds.playSound('book')
+    state.currentQuestion.value = question
+    state.revealedAnswerId.value = null
+    state.chosenAnswerId.value = null
+    state.lastAnswerCorrect.value = false
+    state.votedUp.value = false
+    state.votedDown.value = false
+    state.waveformTrack.value = null
+    timers.stop('countdown')
+    state.timeBarPercent.value = 100
+    state.opponentTimeBarPercent.value = 100
+    state.coinsOnOffer.value = question.coins
+    startCoinCountdown(question.coins)
+    clearEmojiBackdrop()
+    layEmojiBackdrop(question.type)
+    state.answerBy.value = data.answer_by
+    state.opponentAnswered.value = false
+    if (question.track) playQuestionTrack(question, question.track)
+    startTimeBarTicker()
+  }
+
+  function onResult(data: ResultData) {
+    if (state.quizSettings.value.autoLoadNext) timers.later(1000, next, false)
+    if (state.currentQuestion.value?.track) {
+      deps.sounds.pauseAll(false)
+      deps.sounds.resumeAll(true)
+    }
+    state.revealedAnswerId.value = data.answer
+    state.lastAnswerCorrect.value = data.correct
+    const sound = verdictSound(
+      state.timeBarPercent.value,
+      state.quizSettings.value.timeLimit,
+      data.correct,
+    )
+    deps.sounds.playSound(sound)
+    if (sound === 'incorrect') void deps.haptics.vibrate()
+    state.coinsWon.value = data.coins
+    state.playerGameCoins.value = data.total_coins
+    if (data.opponent_coins !== undefined) state.opponentGameCoins.value = data.opponent_coins
+    state.coinsOnOffer.value = state.coinsWon.value
+    timers.stop('ticker')
+    timers.stop('countdown')
+  }
+
+  function onEnd(data: EndData) {
+    headerHidden.value = false
+    clearEmojiBackdrop()
+    state.ended.value = true
+    state.correctCount.value = data.correct
+    timers.stop('ticker')
+    timers.stop('countdown')
+    if (data.opponent_coins !== undefined) state.opponentGameCoins.value = data.opponent_coins
+    deps.bookTotals(data.player_coins, data.player_skips)
+    if (data.rank_up) state.rankUp.value = data.rank_up
+    if (data.achievement) state.earnedAchievement.value = data.achievement
+    state.tryThese.value = Array.isArray(data.try_these) ? data.try_these : []
+    if (celebratesWin(state.correctCount.value)) {
+      deps.sounds.playSound('fireworks')
+      deps.sounds.playSound('win')
+      for (const at of hapticTimetable) timers.later(at * 1000, () => void deps.haptics.impact())
+    } else {
+      deps.sounds.playSound('lose')
+    }
+    deps.sounds.pauseAll(true)
+  }
+
+  function handlePacket(name: string, data: unknown) {
+    if (removed) return
+    const fields = (data ?? {}) as Record<string, unknown>
+    try {
+      if (name === 'init') onInit(fields as unknown as InitData)
+      else if (name === 'question') onQuestion(fields as unknown as QuestionData)
+      else if (name === 'result') onResult(fields as unknown as ResultData)
+      else if (fields.packet === 'end') onEnd(fields as unknown as EndData)
+      else if (name === 'opponent_answered') state.opponentAnswered.value = true
+    } catch (error) {
+      deps.log('Malformed quiz packet ' + name, error)
+    }
+  }
+
+  /** The screen is removed: sounds pause, and the ticker, the countdown and the impacts end. */
+  function dispose() {
+    removed = true
+    timers.cancelAll()
+    deps.sounds.pauseAll()
+  }
+
+  return { ...state, start, answer, next, vote, share, handlePacket, dispose }
+}
+
+export type Quiz = ReturnType<typeof useQuiz>
