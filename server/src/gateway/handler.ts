@@ -11,6 +11,11 @@ export interface PacketContext {
   send(packet: string, data: object): void
   /** Send an "error" packet with a short message for the player. */
   fail(message: string): void
+  /**
+   * Attach the connection to an account ("subscribe", a login). The gateway then tells every
+   * module's onSubscribed, once the handler has returned.
+   */
+  setAccount(accountId: number): void
 }
 
 export interface PacketHandler {

@@ -1,0 +1,12 @@
+import type { ServerDeps, ServerModule } from '../deps'
+import { registerNotificationsHandler } from './notifications'
+import { subscribeHandler } from './subscribe'
+
+export function createAccountsModule(deps: ServerDeps): ServerModule {
+  return {
+    handlers: {
+      subscribe: subscribeHandler(deps),
+      register_notifications: registerNotificationsHandler(deps),
+    },
+  }
+}

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type TestServer, startTestServer } from '../testing/test-server'
+import { hashToken } from './tokens'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer({}, { catalogue: () => null })
+})
+afterAll(() => server.close())
+
+describe('subscribe', () => {
+  it('gives a null token a new temporary account with a fresh token', async () => {
+    const client = await server.connect()
+    const user = await client.subscribe(null)
+    expect(user).toMatchObject({ coins: 0, admin: false, temp: true })
+    expect(user.username).toMatch(/^Guest \d{4}$/)
+    expect(user.image).toMatch(/^\/avatars\/[\w-]+\.svg$/)
+    expect(user.token).toMatch(/^[\w-]{43}$/)
+    // only the hash is stored
+    const row = await server.deps.db
+      .selectFrom('accounts')
+      .selectAll()
+      .where('username', '=', user.username)
+      .executeTakeFirstOrThrow()
+    expect(row.token_hash).toBe(hashToken(user.token as string))
+    expect(JSON.stringify(row)).not.toContain(user.token)
+  })
+
+  it('resumes the account of a known token, on a new connection', async () => {
+    const first = await (await server.connect()).subscribe(null)
+    const again = await (await server.connect()).subscribe(first.token)
+    expect(again).toEqual(first)
+  })
+
+  it.each([
+    ['a token of the right shape that matches nobody', 'A'.repeat(43)],
+    ['text that is no token at all', "x' OR 1=1 --"],
+  ])('gives %s a new temporary account', async (_case, token) => {
+    const client = await server.connect()
+    const user = await client.subscribe(token)
+    expect(user.temp).toBe(true)
+    expect(user.token).not.toBe(token)
+    expect(user.token).toMatch(/^[\w-]{43}$/)
+  })
+
+  it('names every temporary account differently', async () => {
+    const clients = await Promise.all(Array.from({ length: 20 }, () => server.connect()))
+    const users = await Promise.all(clients.map((client) => client.subscribe(null)))
+    expect(new Set(users.map((u) => u.username)).size).toBe(20)
+  })
+
+  it('serves the avatar of the record at a stable, cached address', async () => {
+    const user = await (await server.connect()).subscribe(null)
+    const first = await fetch(server.url + user.image)
+    expect(first.status).toBe(200)
+    expect(first.headers.get('content-type')).toContain('image/svg+xml')
+    expect(first.headers.get('cache-control')).toContain('immutable')
+    const svg = await first.text()
+    expect(svg).toContain('<svg')
+    expect(await (await fetch(server.url + user.image)).text()).toBe(svg)
+  })
+
+  it('keeps the messaging token of register_notifications for the account', async () => {
+    const client = await server.connect()
+    const user = await client.subscribe(null)
+    client.send('register_notifications', { token: 'device-push-token-1' })
+    client.request('get_ranks')
+    await client.next('get_ranks')
+    const row = await server.deps.db
+      .selectFrom('accounts')
+      .select('push_token')
+      .where('username', '=', user.username)
+      .executeTakeFirstOrThrow()
+    expect(row.push_token).toBe('device-push-token-1')
+  })
+})

@@ -1,0 +1,125 @@
+import type { AddressInfo } from 'node:net'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyBaseLogger, LogController } from 'fastify'
+import type { Logger } from 'pino'
+import type { SeedCatalogue } from '../catalogue/types'
+import { ensureStaffFromSettings } from './accounts/staff'
+import { type Config, loadConfig } from './config'
+import { type Clock, type Random, type ServerDeps, systemClock } from './deps'
+import { createGateway } from './gateway/gateway'
+import { isOriginAllowed } from './gateway/origin'
+import { LocalPresence } from './gateway/presence'
+import { moduleFactories } from './handlers'
+import { registerAccountRoutes } from './http/account-routes'
+import { registerAvatarRoute } from './http/avatar-route'
+import { registerRequestLog } from './http/request-log'
+import { registerStaticRoutes } from './http/static-routes'
+import { createLogger } from './logger'
+import { loadSeedCatalogue } from './seed-source'
+import { openStore } from './store/db'
+import { migrateToLatest } from './store/migrations'
+import { importSeed } from './store/seed'
+
+export interface ServerOptions {
+  logger?: Logger
+  clock?: Clock
+  random?: Random
+  /** The seed to import; defaults to the catalogue's generators. */
+  catalogue?: () => SeedCatalogue | null | Promise<SeedCatalogue | null>
+}
+
+export interface RunningServer {
+  /** http://host:port with the real port. */
+  url: string
+  port: number
+  config: Config
+  deps: ServerDeps
+  close(): Promise<void>
+}
+
+/** Opens the store, migrates, seeds, wires every module into the gateway and listens. */
+export async function createServer(
+  overrides: Partial<Config> = {},
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const config: Config = { ...loadConfig(), ...overrides }
+  const logger = options.logger ?? createLogger(config.logLevel)
+  const clock = options.clock ?? systemClock
+  const store = openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl })
+  const { db } = store
+
+  await migrateToLatest(db, store.dialect)
+  if (config.seed) {
+    const catalogue = await (options.catalogue ?? loadSeedCatalogue)()
+    if (catalogue) {
+      const started = Date.now()
+      const result = await importSeed(db, catalogue, clock.now())
+      if (result.packs > 0)
+        logger.info({ ...result, ms: Date.now() - started }, 'seed catalogue imported')
+    } else {
+      logger.warn('no seed catalogue found: starting with an empty catalogue')
+    }
+  }
+  const staff = await ensureStaffFromSettings(
+    db,
+    config.staffUsername,
+    config.staffPassword,
+    clock.now(),
+  )
+  if (staff === 'created') logger.info({ username: config.staffUsername }, 'staff account created')
+
+  const presence = new LocalPresence()
+  const deps: ServerDeps = { db, clock, random: options.random ?? Math.random, presence, logger }
+  const modules = moduleFactories.map((factory) => factory(deps))
+  const gateway = createGateway({ modules, presence, logger, clock, limits: config })
+
+  // fastify's own request lines would show the token paths; ours mask them
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+  })
+  registerRequestLog(app, logger)
+  await app.register(fastifyWebsocket, {
+    // ws closes the connection (1009) above this hard cap; the gateway answers "error" above
+    // maxPacketBytes, so a large message is refused with the connection kept
+    options: { maxPayload: config.maxMessageBytes, perMessageDeflate: false },
+  })
+  app.get(
+    '/ws',
+    {
+      websocket: true,
+      onRequest: async (request, reply) => {
+        if (!isOriginAllowed(request.headers.origin, request.headers.host, config.allowedOrigins)) {
+          logger.warn({ origin: request.headers.origin }, 'game connection refused: origin')
+          return reply.code(403).send({ error: 'Origin not allowed' })
+        }
+      },
+    },
+    (socket) => gateway.accept(socket),
+  )
+  registerAccountRoutes(app, deps, gateway)
+  registerAvatarRoute(app)
+  await registerStaticRoutes(app, config.publicDir, config.mediaDir)
+
+  await app.listen({ port: config.port, host: config.host })
+  const port = (app.server.address() as AddressInfo).port
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
+
+  let closing: Promise<void> | undefined
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    config,
+    deps,
+    close() {
+      closing ??= (async () => {
+        gateway.close()
+        for (const module of modules) await module.close?.()
+        await app.close()
+        await store.close()
+      })()
+      return closing
+    },
+  }
+}

@@ -1,0 +1,82 @@
+import { resolve } from 'node:path'
+
+/** Every setting of the game server, read once from the environment (see server/README.md). */
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  /** A postgres:// URL selects PostgreSQL; empty means the SQLite file under dataDir. */
+  databaseUrl: string
+  /** Extra origins allowed to open the game connection; '*' allows every origin. */
+  allowedOrigins: string[]
+  /** Largest packet the gateway accepts; larger ones get an "error". */
+  maxPacketBytes: number
+  /** Larger messages close the connection (1009) before they are read whole. */
+  maxMessageBytes: number
+  /** Token bucket per connection: burst size and refill per second. */
+  rateLimitBurst: number
+  rateLimitPerSecond: number
+  /** Bytes waiting in a connection's send buffer before the client counts as stuck. */
+  maxBufferedBytes: number
+  heartbeatMs: number
+  staffUsername: string
+  staffPassword: string
+  publicDir: string
+  mediaDir: string
+  /** Whether versus games may pair a player with a bot when nobody else waits. */
+  botOpponents: boolean
+  /** A versus player left alone this long gets the bot. */
+  botJoinMs: number
+  /** An answer this long after the deadline is still taken, with an offer of 0. */
+  answerGraceMs: number
+  /** A versus player away this long (disconnected, or not asking for the next question) forfeits. */
+  forfeitMs: number
+  logLevel: string
+  /** Import the seed catalogue at start. */
+  seed: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`)
+  return value
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return fallback
+  return !['0', 'false', 'no', 'off'].includes(raw)
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: int(env, 'PORT', 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    maxPacketBytes: int(env, 'MAX_PACKET_BYTES', 65536),
+    maxMessageBytes: int(env, 'MAX_MESSAGE_BYTES', 2 * 1024 * 1024),
+    rateLimitBurst: int(env, 'RATE_LIMIT_BURST', 60),
+    rateLimitPerSecond: int(env, 'RATE_LIMIT_PER_SECOND', 20),
+    maxBufferedBytes: int(env, 'MAX_BUFFERED_BYTES', 4 * 1024 * 1024),
+    heartbeatMs: int(env, 'HEARTBEAT_MS', 30000),
+    staffUsername: env.STAFF_USERNAME ?? '',
+    staffPassword: env.STAFF_PASSWORD ?? '',
+    publicDir: resolve(env.PUBLIC_DIR || 'dist/client'),
+    mediaDir: resolve(env.MEDIA_DIR || 'server/catalogue/media'),
+    botOpponents: bool(env, 'BOT_OPPONENTS', true),
+    botJoinMs: int(env, 'BOT_JOIN_MS', 3000),
+    answerGraceMs: int(env, 'ANSWER_GRACE_MS', 1000),
+    forfeitMs: int(env, 'FORFEIT_MS', 20000),
+    logLevel: env.LOG_LEVEL || 'info',
+    seed: bool(env, 'SEED', true),
+  }
+}

@@ -1,0 +1,38 @@
+import type { Presence } from '../deps'
+import type { Connection } from './connection'
+
+/** The players connected to this process: account → its open connections. */
+export class LocalPresence implements Presence {
+  private readonly byAccount = new Map<number, Set<Connection>>()
+
+  attach(connection: Connection, accountId: number): void {
+    let set = this.byAccount.get(accountId)
+    if (!set) this.byAccount.set(accountId, (set = new Set()))
+    set.add(connection)
+  }
+
+  /** Returns true when this was the account's last connection. */
+  detach(connection: Connection, accountId: number): boolean {
+    const set = this.byAccount.get(accountId)
+    if (!set?.delete(connection)) return false
+    if (set.size > 0) return false
+    this.byAccount.delete(accountId)
+    return true
+  }
+
+  connectionsOf(accountId: number): Connection[] {
+    return [...(this.byAccount.get(accountId) ?? [])]
+  }
+
+  sendTo(accountId: number, packet: string, data: object): void {
+    for (const connection of this.byAccount.get(accountId) ?? []) connection.send(packet, data)
+  }
+
+  isConnected(accountId: number): boolean {
+    return this.byAccount.has(accountId)
+  }
+
+  connectedAccountIds(): number[] {
+    return [...this.byAccount.keys()]
+  }
+}

@@ -1,0 +1,23 @@
+/** A token bucket: `burst` tokens, refilled at `perSecond`; each message costs one per name. */
+export class TokenBucket {
+  private tokens: number
+  private last: number
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    now: number,
+  ) {
+    this.tokens = burst
+    this.last = now
+  }
+
+  take(cost: number, now: number): boolean {
+    const elapsed = Math.max(0, now - this.last) / 1000
+    this.tokens = Math.min(this.burst, this.tokens + elapsed * this.perSecond)
+    this.last = now
+    if (this.tokens < cost) return false
+    this.tokens -= cost
+    return true
+  }
+}

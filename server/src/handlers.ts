@@ -1,0 +1,15 @@
+import type { ServerDeps, ServerModule } from './deps'
+import { createAccountsModule } from './accounts'
+import { createRanksModule } from './catalogue/ranks-module'
+import { createStatsModule } from './catalogue/stats-module'
+import { createBrowseModule } from './catalogue/lists-module'
+import { createLeaderboardModule } from './leaderboard/leaderboard-module'
+
+/** Every domain's module; app.ts builds each with the server's deps. Add one line per domain. */
+export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
+  createAccountsModule,
+  createRanksModule,
+  createStatsModule,
+  createBrowseModule,
+  createLeaderboardModule,
+]

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+const NOT_PAGES = /^\/(ws|media|avatars|assets|delete|admin\/packs)(\/|$)/
+
+/**
+ * The built client (history fallback to index.html, hashed assets cached for a year) and
+ * the catalogue's media under /media/.
+ */
+export async function registerStaticRoutes(
+  app: FastifyInstance,
+  publicDir: string,
+  mediaDir: string,
+): Promise<void> {
+  const hasClient = existsSync(join(publicDir, 'index.html'))
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const hashed = path.startsWith(join(publicDir, 'assets'))
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  if (existsSync(mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: !hasClient,
+      maxAge: '7d',
+    })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
+    if (hasClient && wantsPage && !NOT_PAGES.test(path)) {
+      reply.header('cache-control', 'no-cache')
+      return reply.sendFile('index.html')
+    }
+    return reply.code(404).send({ error: 'Not found' })
+  })
+}

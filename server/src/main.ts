@@ -1,0 +1,23 @@
+import { createServer } from './app'
+import { loadConfig } from './config'
+import { createLogger } from './logger'
+
+const config = loadConfig()
+const logger = createLogger(config.logLevel)
+
+try {
+  const server = await createServer(config, { logger })
+  logger.info(`Brainvale listening on ${server.url}`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      logger.info({ signal }, 'shutting down')
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    })
+  }
+} catch (err) {
+  logger.fatal({ err }, 'server failed to start')
+  process.exit(1)
+}

@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema'
+
+// counts and millisecond moments come back from PostgreSQL as int8: read them as numbers
+pg.types.setTypeParser(20, (value) => Number(value))
+
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface Store {
+  db: Kysely<Database>
+  dialect: DialectName
+  close(): Promise<void>
+}
+
+export interface StoreOptions {
+  dataDir: string
+  databaseUrl?: string
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url)
+}
+
+/** Opens PostgreSQL when a postgres URL is given, else the SQLite file under dataDir. */
+export function openStore(options: StoreOptions): Store {
+  if (isPostgresUrl(options.databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', close: () => db.destroy() }
+  }
+  mkdirSync(options.dataDir, { recursive: true })
+  const file = new SQLite(join(options.dataDir, 'brainvale.sqlite'))
+  // WAL + NORMAL: a commit survives a crash of the process; only power loss may undo the last ones
+  file.pragma('journal_mode = WAL')
+  file.pragma('synchronous = NORMAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
