@@ -1,32 +1,33 @@
 import { SAMPLE_RATE, type Signal } from './signal'
 
 /**
- * The fundamental period of a stretch of audio, as a frequency in Hz, by normalised
- * autocorrelation over lags between `maxHz` and `minHz`.
+ * The strongest frequency in a stretch of audio, in Hz: a Hann-windowed DFT scanned in
+ * steps of an eighth of a semitone between `minHz` and `maxHz`. For most tones that is
+ * the fundamental; for a run of notes, the loudest of them.
  */
-export function pitchOf(signal: Signal, minHz = 60, maxHz = 2000): number {
-  const minLag = Math.floor(SAMPLE_RATE / maxHz)
-  const maxLag = Math.min(Math.ceil(SAMPLE_RATE / minHz), signal.length - 1)
-  const scores: number[] = []
-  for (let lag = minLag; lag <= maxLag; lag++) {
-    let dot = 0
-    let energy = 0
-    for (let i = 0; i + lag < signal.length; i++) {
-      dot += signal[i] * signal[i + lag]
-      energy += signal[i] * signal[i] + signal[i + lag] * signal[i + lag]
+export function dominantFrequency(signal: Signal, minHz = 60, maxHz = 4000): number {
+  const n = signal.length
+  const windowed = Float32Array.from(
+    signal,
+    (v, i) => v * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n)),
+  )
+  let best = minHz
+  let bestPower = -1
+  for (let f = minHz; f <= maxHz; f *= Math.pow(2, 1 / 96)) {
+    const w = (2 * Math.PI * f) / SAMPLE_RATE
+    let re = 0
+    let im = 0
+    for (let i = 0; i < n; i++) {
+      re += windowed[i] * Math.cos(w * i)
+      im += windowed[i] * Math.sin(w * i)
     }
-    scores.push(energy > 0 ? (2 * dot) / energy : 0)
-  }
-  // every multiple of the period correlates too: take the first peak close to the best one
-  const best = Math.max(...scores)
-  let bestLag = minLag + scores.indexOf(best)
-  for (let k = 1; k < scores.length - 1; k++) {
-    if (scores[k] >= 0.9 * best && scores[k] >= scores[k - 1] && scores[k] >= scores[k + 1]) {
-      bestLag = minLag + k
-      break
+    const power = re * re + im * im
+    if (power > bestPower) {
+      bestPower = power
+      best = f
     }
   }
-  return SAMPLE_RATE / bestLag
+  return best
 }
 
 /** Root-mean-square level. */

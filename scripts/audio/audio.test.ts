@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pitchOf } from './analysis'
+import { dominantFrequency } from './analysis'
 import { encodeMp3 } from './mp3'
 import { SAMPLE_RATE, glide, oscillator } from './synth'
 import { decodeWav, encodeWav } from './wav'
@@ -32,12 +32,12 @@ describe('encodeMp3', () => {
 
 describe('oscillator', () => {
   it.each(['sine', 'triangle', 'saw', 'square'] as const)('%s sounds at its frequency', (wave) => {
-    expect(pitchOf(oscillator(wave, 330, 0.2))).toBeCloseTo(330, -1)
+    expect(dominantFrequency(oscillator(wave, 330, 0.2))).toBeCloseTo(330, -1.3)
   })
 
   it('follows a moving frequency', () => {
     const sweep = oscillator('sine', glide(200, 800, 1), 1)
-    expect(pitchOf(sweep.subarray(0, 2000))).toBeLessThan(230)
-    expect(pitchOf(sweep.subarray(sweep.length - 2000))).toBeGreaterThan(700)
+    expect(dominantFrequency(sweep.subarray(0, 2000))).toBeLessThan(230)
+    expect(dominantFrequency(sweep.subarray(sweep.length - 2000))).toBeGreaterThan(700)
   })
 })

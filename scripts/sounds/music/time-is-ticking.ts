@@ -1,0 +1,49 @@
+import { kick, woodblock, woodblockLow } from './drums'
+import { bell, pizzicato, subBass } from './instruments'
+import { line } from './notation'
+import { arpeggio, bass } from './parts'
+import type { Song } from './song'
+
+// tense: a pizzicato ostinato in D minor under ticking woodblocks
+const chords = ['Dm', 'Bb', 'Gm', 'A', 'Dm', 'Bb', 'Gm', 'A', 'Dm', 'Bb', 'Gm', 'A']
+
+const low = `
+  D5:1 F5:1 A5:1.5 G5:.5
+  F5:1 D5:1 Bb4:2
+  G4:1 Bb4:1 D5:1.5 C5:.5
+  C#5:1 E5:1 A5:2
+`
+const high = `
+  A5:1 F5:.5 A5:.5 D6:2
+  C6:.5 Bb5:.5 A5:1 F5:2
+  G5:1 Bb5:1 D6:1 C6:1
+  C#6:1.5 E6:.5 A5:1 r:1
+`
+const melody = line(low + high + low, 0, 0.6)
+
+export const timeIsTicking: Song = {
+  bpm: 144,
+  bars: 12,
+  beatsPerBar: 4,
+  seed: 55,
+  parts: [
+    { instrument: bell, notes: melody, gain: 0.6 },
+    { instrument: pizzicato, notes: arpeggio(chords, 4, [0, 1, 2, 1], 0.25, 3, 0.6), gain: 0.8 },
+    {
+      instrument: subBass,
+      notes: bass(chords, 4, [
+        [0, 0.5, 0],
+        [1, 0.5, 0],
+        [2, 0.5, 0],
+        [3, 0.5, 0],
+      ]),
+      gain: 0.55,
+      hold: 0.8,
+    },
+  ],
+  drums: [
+    { drum: woodblock, pattern: 'x...o...x...o...', gain: 0.6 },
+    { drum: woodblockLow, pattern: '..o...o...o...o.', gain: 0.45 },
+    { drum: kick, pattern: 'x...x...x...x...', gain: 0.55 },
+  ],
+}
