@@ -1,2 +1,20 @@
-// Start-up; the shell and the core plug in here.
-document.getElementById('app')!.textContent = 'Brainvale'
+// Start-up, in a fixed order; no step waits for work that an earlier one began.
+import './style.css'
+import { createApp } from 'vue'
+// the platform bridges register themselves as these modules load; the version text and the
+// beta switch are fixed when session.ts loads
+import { push } from './core/platform/push'
+import { appVersion, isBeta, loadStoredUser } from './core/session'
+import { loadStartupSounds } from './core/sound-manager'
+import { openConnection } from './core/connection'
+import { makeRouter } from './core/router'
+import { log, logWarning } from './core/log'
+import App from './App.vue'
+
+log('Starting', { appVersion, isBeta })
+void loadStartupSounds()
+void loadStoredUser()
+openConnection()
+const router = makeRouter()
+push.register().catch((error: unknown) => logWarning('Push registration failed', String(error)))
+createApp(App).use(router).mount('#app')

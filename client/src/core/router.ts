@@ -1,4 +1,10 @@
-import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router'
 import { clearPacketListeners, globalError } from './connection'
 import { headerHidden } from './header'
 import { routes } from './routes'
@@ -10,8 +16,11 @@ export function beforeEachNavigation(): void {
   headerHidden.value = false
 }
 
-export function makeRouter(history: RouterHistory = createWebHistory('/')): Router {
-  const router = createRouter({ history, routes })
+export function makeRouter(
+  history: RouterHistory = createWebHistory('/'),
+  table: RouteRecordRaw[] = routes,
+): Router {
+  const router = createRouter({ history, routes: table })
   router.beforeEach(() => {
     beforeEachNavigation()
   })

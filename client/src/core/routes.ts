@@ -25,3 +25,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/edit/:pack', component: () => import('../views/EditView.vue'), props: true },
   { path: '/chat', component: () => import('../views/ChatView.vue') },
 ]
+
+/** A name as it travels in an address path: unchanged, but each space carried as "%20". */
+export function pathSegment(name: string): string {
+  return name.replaceAll(' ', '%20')
+}
