@@ -1,0 +1,44 @@
+import type { Clock } from '../deps'
+
+/** A clock that moves only when told to: timers fire in order of their due time. */
+export class FakeClock implements Clock {
+  private timers: { at: number; seq: number; fn: () => void }[] = []
+  private seq = 0
+
+  constructor(private current = Date.UTC(2026, 0, 15, 12, 0, 0)) {}
+
+  now(): number {
+    return this.current
+  }
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const timer = { at: this.current + Math.max(0, ms), seq: this.seq++, fn }
+    this.timers.push(timer)
+    return timer
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((t) => t !== handle)
+  }
+
+  /** Moves time forward, firing each timer due on the way (and letting its work settle). */
+  async advance(ms: number): Promise<void> {
+    const end = this.current + ms
+    for (;;) {
+      await settle()
+      const due = this.timers
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at || a.seq - b.seq)[0]
+      if (!due) break
+      this.timers = this.timers.filter((t) => t !== due)
+      this.current = due.at
+      due.fn()
+    }
+    this.current = end
+    await settle()
+  }
+}
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+}

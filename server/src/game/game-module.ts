@@ -1,0 +1,210 @@
+import type { PlayInfo } from '../../../protocol'
+import { packRecords } from '../catalogue/pack-records'
+import { shareLatestGame } from '../chat/share'
+import { type Config, loadConfig } from '../config'
+import type { ServerDeps, ServerModule } from '../deps'
+import { type PacketContext, validated } from '../gateway/handler'
+import { botProfile } from './bot'
+import { drawQuestions, prepareQuestion } from './draw'
+import { endData, tryTheseAfterGame } from './end-packet'
+import { Game, GameRefusal } from './game'
+import { type Candidate, createGameStore, type ResolvedSelection } from './game-store'
+import type { GameSettings, SeatInit } from './game-types'
+import { Matchmaking, type Waiting } from './matchmaking'
+import { createSchema, playInfoSchema, scenarioSchema } from './schemas'
+import { selectionKey } from './selection'
+import { KeyedQueue } from './serial-queue'
+
+type GameConfig = Pick<Config, 'botOpponents' | 'botJoinMs' | 'answerGraceMs' | 'forfeitMs'>
+
+interface Ticket {
+  selection: ResolvedSelection
+  candidates: Candidate[]
+}
+
+const SOLO_ABANDON_MS = 10 * 60_000
+
+/** "create", "scenario" and "get_play_info": solo and versus games, one per account. */
+export function createGameModule(
+  deps: ServerDeps,
+  config: GameConfig = loadConfig(),
+): ServerModule {
+  const { db, clock, random, presence, logger } = deps
+  const store = createGameStore(db, random)
+  const onError = (error: unknown) => logger.error({ err: error }, 'game failed')
+  const perAccount = new KeyedQueue<number>(onError)
+  const games = new Map<number, Game>()
+  const settings: GameSettings = {
+    graceMs: config.answerGraceMs,
+    forfeitMs: config.forfeitMs,
+    soloAbandonMs: SOLO_ABANDON_MS,
+    botAnswerMs: [2000, 8000],
+    botAccuracy: 0.6,
+  }
+  const matchmaking = new Matchmaking<Ticket>(
+    clock,
+    config.botOpponents ? config.botJoinMs : null,
+    (waiting) => void perAccount.run(waiting.accountId, () => startWithBot(waiting)),
+  )
+
+  async function startGame(
+    mode: 'solo' | 'versus',
+    ticket: Ticket,
+    seats: SeatInit[],
+    timeLimit: boolean,
+  ) {
+    const drawn = drawQuestions(ticket.candidates, random).map((c) => c.id)
+    const questions = (await store.loadQuestions(drawn)).map((q) => prepareQuestion(q, random))
+    const game: Game = new Game({
+      mode,
+      selection: ticket.selection,
+      timeLimit,
+      questions,
+      seats,
+      clock,
+      random,
+      settings,
+      transport: (accountId, packet, data) => presence.sendTo(accountId, packet, data),
+      finish: async (outcomes) => {
+        const booked = await store.bookGame(outcomes, clock.now())
+        const ends = new Map()
+        for (const outcome of outcomes) {
+          const category = ticket.selection.category ?? questions[0]?.source.categoryName ?? null
+          const tryThese = await tryTheseAfterGame(
+            db,
+            outcome.accountId,
+            category,
+            Math.floor(random() * 1e9),
+          )
+          ends.set(outcome.accountId, endData(outcome, booked.get(outcome.accountId)!, tryThese))
+        }
+        return ends
+      },
+      onEnded: () => {
+        for (const seat of seats)
+          if (seat.accountId !== null && games.get(seat.accountId) === game)
+            games.delete(seat.accountId)
+      },
+      onError,
+    })
+    for (const seat of seats) if (seat.accountId !== null) games.set(seat.accountId, game)
+    await game.start()
+  }
+
+  async function seatOf(accountId: number): Promise<SeatInit> {
+    const profile = (await store.profile(accountId)) ?? { username: 'Player', image: '' }
+    return { accountId, profile }
+  }
+
+  async function startWithBot(waiting: Waiting<Ticket>) {
+    if (games.has(waiting.accountId) || !presence.isConnected(waiting.accountId)) return
+    const seats = [
+      await seatOf(waiting.accountId),
+      { accountId: null, profile: botProfile(random) },
+    ]
+    await startGame('versus', waiting.ticket, seats, true)
+  }
+
+  async function create(
+    ctx: PacketContext,
+    accountId: number,
+    data: ReturnType<typeof createSchema.parse>,
+  ) {
+    const running = games.get(accountId)
+    if (running && !running.ended) await running.abandon(accountId)
+    matchmaking.leave(accountId)
+    const resolution = await store.resolveSelection({
+      category: data.category,
+      pack: data.pack,
+      tag: data.tag,
+    })
+    if ('unknown' in resolution) return ctx.fail(resolution.unknown)
+    const candidates = await store.candidates(resolution.selection, accountId)
+    if (candidates.length === 0) return ctx.fail('There are no questions to play in this selection')
+    const ticket: Ticket = { selection: resolution.selection, candidates }
+    if (data.settings.mode === 'solo') {
+      return startGame('solo', ticket, [await seatOf(accountId)], data.settings.timeLimit)
+    }
+    const partner = matchmaking.join(selectionKey(resolution.selection), accountId, ticket)
+    if (!partner) return
+    // the questions come from the player who waited; both get them at the same moment
+    const seats = [await seatOf(partner.accountId), await seatOf(accountId)]
+    await startGame('versus', partner.ticket, seats, true)
+  }
+
+  async function playInfo(
+    accountId: number,
+    names: { category?: string; pack?: string; tag?: string },
+  ): Promise<PlayInfo> {
+    const resolution = await store.resolveSelection({
+      category: names.category || null,
+      pack: names.pack || null,
+      tag: names.tag || null,
+    })
+    if ('unknown' in resolution) return { total: 0, unanswered: 0, availableOpponents: 0 }
+    const { selection } = resolution
+    const candidates = await store.candidates(selection, accountId)
+    const info: PlayInfo = {
+      total: candidates.length,
+      unanswered: candidates.filter((c) => !c.answered).length,
+      availableOpponents:
+        candidates.length === 0
+          ? 0
+          : matchmaking.waitingOn(selectionKey(selection), accountId) +
+            (config.botOpponents ? 1 : 0),
+    }
+    if (selection.category) info.category = { name: selection.category }
+    if (selection.packId !== null) {
+      const [pack] = await packRecords(db, [selection.packId], { accountId })
+      if (pack) info.pack = pack
+    }
+    if (selection.tag) info.tag = { name: selection.tag }
+    return info
+  }
+
+  const refused = (ctx: PacketContext) => (error: unknown) => {
+    if (error instanceof GameRefusal) ctx.fail(error.message)
+    else throw error
+  }
+
+  return {
+    handlers: {
+      create: validated(createSchema, (ctx, data) => {
+        const accountId = ctx.accountId!
+        return perAccount.run(accountId, () => create(ctx, accountId, data)).then(() => undefined)
+      }),
+      scenario: validated(scenarioSchema, async (ctx, data) => {
+        const accountId = ctx.accountId!
+        if (data.action === 'share') {
+          const running = games.get(accountId)
+          if (running && !running.ended) return ctx.fail('Finish the game before sharing it')
+          const shared = await perAccount.run(accountId, () => shareLatestGame(deps, accountId))
+          if (shared === 'no_game') ctx.fail('There is no finished game to share')
+          return
+        }
+        const game = games.get(accountId)
+        if (!game || game.ended) return ctx.fail('No game is running: start one first')
+        if (data.action === 'answer') return game.answer(accountId, data.answer).catch(refused(ctx))
+        if (data.action === 'next') return game.next(accountId).catch(refused(ctx))
+        const questionId = game.currentQuestionId
+        if (questionId === null) return ctx.fail('There is no question to vote on')
+        await store.saveVote(accountId, questionId, data.liked, clock.now())
+      }),
+      get_play_info: validated(playInfoSchema, async (ctx, data) => {
+        ctx.send('get_play_info', await playInfo(ctx.accountId!, data))
+      }),
+    },
+    onSubscribed(accountId) {
+      return games.get(accountId)?.reconnected(accountId)
+    },
+    onDisconnected(accountId) {
+      matchmaking.leave(accountId)
+      void games.get(accountId)?.disconnected(accountId)
+    },
+    close() {
+      matchmaking.close()
+      for (const game of new Set(games.values())) game.dispose()
+      games.clear()
+    },
+  }
+}

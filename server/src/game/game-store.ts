@@ -1,0 +1,286 @@
+import type { Kysely } from 'kysely'
+import type { AchievementRecord, OpponentRecord, QuestionType } from '../../../protocol'
+import { avatarUrl } from '../accounts/avatar'
+import { recordGameProgress } from '../achievements/daily-store'
+import type { GameSummary } from '../achievements/templates'
+import type { Random } from '../deps'
+import type { Database } from '../store/schema'
+import { bookCoins } from './coins'
+import type { StoredQuestion } from './draw'
+import type { PlayerOutcome } from './game-types'
+import type { Selection } from './selection'
+
+/** A selection whose names were found, with their ids. */
+export interface ResolvedSelection extends Selection {
+  categoryId: number | null
+  packId: number | null
+  tagId: number | null
+}
+
+export type Resolution = { selection: ResolvedSelection } | { unknown: string }
+
+export interface Candidate {
+  id: number
+  answered: boolean
+}
+
+/** What booking one player's game changed. */
+export interface BookedGame {
+  gameId: number
+  balanceBefore: number
+  balanceAfter: number
+  skips: number
+  achievement: AchievementRecord | null
+}
+
+/** Everything the games read and write; the rules never see SQL. */
+export interface GameStore {
+  resolveSelection(names: Selection): Promise<Resolution>
+  /** The selection's questions, each marked when the player has answered it before. */
+  candidates(selection: ResolvedSelection, accountId: number): Promise<Candidate[]>
+  /** The questions with their answers, in the order of `ids`. */
+  loadQuestions(ids: number[]): Promise<StoredQuestion[]>
+  profile(accountId: number): Promise<OpponentRecord | null>
+  /** One vote per player and question; the latest wins. */
+  saveVote(accountId: number, questionId: number, liked: boolean, at: number): Promise<void>
+  /** Books the players' outcomes of one game, all in one transaction. */
+  bookGame(outcomes: PlayerOutcome[], now: number): Promise<Map<number, BookedGame>>
+}
+
+export function createGameStore(db: Kysely<Database>, random: Random): GameStore {
+  return {
+    async resolveSelection(names) {
+      const selection: ResolvedSelection = { ...names, categoryId: null, packId: null, tagId: null }
+      if (names.category !== null) {
+        const row = await db
+          .selectFrom('categories')
+          .select(['id', 'name'])
+          .where('name', '=', names.category)
+          .executeTakeFirst()
+        if (!row) return { unknown: `No category is named "${names.category}"` }
+        selection.categoryId = row.id
+      }
+      if (names.pack !== null) {
+        const row = await db
+          .selectFrom('packs')
+          .select(['id', 'name'])
+          .where('name', '=', names.pack)
+          .executeTakeFirst()
+        if (!row) return { unknown: `No pack is named "${names.pack}"` }
+        selection.packId = row.id
+      }
+      if (names.tag !== null) {
+        const row = await db
+          .selectFrom('tags')
+          .select(['id', 'name'])
+          .where('name', '=', names.tag)
+          .executeTakeFirst()
+        if (!row) return { unknown: `No tag is named "${names.tag}"` }
+        selection.tagId = row.id
+      }
+      return { selection }
+    },
+
+    async candidates(selection, accountId) {
+      let query = db
+        .selectFrom('questions')
+        .innerJoin('packs', 'packs.id', 'questions.pack_id')
+        .select((eb) => [
+          'questions.id as id',
+          eb
+            .exists(
+              eb
+                .selectFrom('game_answers')
+                .select('game_answers.id')
+                .where('game_answers.account_id', '=', accountId)
+                .whereRef('game_answers.question_id', '=', 'questions.id'),
+            )
+            .as('answered'),
+        ])
+      if (selection.categoryId !== null)
+        query = query.where('packs.category_id', '=', selection.categoryId)
+      if (selection.packId !== null) query = query.where('packs.id', '=', selection.packId)
+      if (selection.tagId !== null) {
+        const tagId = selection.tagId
+        query = query.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('pack_tags')
+              .select('pack_tags.pack_id')
+              .whereRef('pack_tags.pack_id', '=', 'packs.id')
+              .where('pack_tags.tag_id', '=', tagId),
+          ),
+        )
+      }
+      const rows = await query.orderBy('questions.id').execute()
+      return rows.map((r) => ({ id: r.id, answered: Boolean(r.answered) }))
+    },
+
+    async loadQuestions(ids) {
+      if (ids.length === 0) return []
+      const rows = await db
+        .selectFrom('questions')
+        .innerJoin('packs', 'packs.id', 'questions.pack_id')
+        .innerJoin('categories', 'categories.id', 'packs.category_id')
+        .select([
+          'questions.id',
+          'questions.type',
+          'questions.question',
+          'questions.image',
+          'questions.track',
+          'questions.coins',
+          'packs.name as packName',
+          'categories.name as categoryName',
+        ])
+        .where('questions.id', 'in', ids)
+        .execute()
+      const answers = await db
+        .selectFrom('answers')
+        .select(['question_id', 'text', 'correct'])
+        .where('question_id', 'in', ids)
+        .orderBy('position')
+        .execute()
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => {
+        const row = byId.get(id)
+        if (!row) return []
+        return [
+          {
+            ...row,
+            type: row.type as QuestionType,
+            answers: answers
+              .filter((a) => a.question_id === id)
+              .map((a) => ({ text: a.text, correct: a.correct === 1 })),
+          },
+        ]
+      })
+    },
+
+    async profile(accountId) {
+      const row = await db
+        .selectFrom('accounts')
+        .select(['username', 'avatar_seed'])
+        .where('id', '=', accountId)
+        .executeTakeFirst()
+      return row ? { username: row.username, image: avatarUrl(row.avatar_seed) } : null
+    },
+
+    async saveVote(accountId, questionId, liked, at) {
+      const values = {
+        account_id: accountId,
+        question_id: questionId,
+        liked: liked ? 1 : 0,
+        voted_at: new Date(at).toISOString(),
+      }
+      await db
+        .insertInto('votes')
+        .values(values)
+        .onConflict((oc) =>
+          oc
+            .columns(['account_id', 'question_id'])
+            .doUpdateSet({ liked: values.liked, voted_at: values.voted_at }),
+        )
+        .execute()
+    },
+
+    bookGame(outcomes, now) {
+      return db.transaction().execute(async (trx) => {
+        const booked = new Map<number, BookedGame>()
+        for (const outcome of outcomes)
+          booked.set(outcome.accountId, await bookOne(trx, outcome, now, random))
+        return booked
+      })
+    },
+  }
+}
+
+const iso = (ms: number) => new Date(ms).toISOString()
+
+async function bookOne(
+  trx: Kysely<Database>,
+  o: PlayerOutcome,
+  now: number,
+  random: Random,
+): Promise<BookedGame> {
+  const account = await trx
+    .selectFrom('accounts')
+    .select(['coins', 'skips'])
+    .where('id', '=', o.accountId)
+    .executeTakeFirstOrThrow()
+  const counts = o.status !== 'abandoned'
+  const paid = counts && o.timeLimit
+  const { id: gameId } = await trx
+    .insertInto('games')
+    .values({
+      account_id: o.accountId,
+      opponent_account_id: o.opponentAccountId,
+      mode: o.mode,
+      against_bot: o.againstBot ? 1 : 0,
+      category_name: o.selection.category,
+      pack_name: o.selection.pack,
+      tag_name: o.selection.tag,
+      time_limit: o.timeLimit ? 1 : 0,
+      status: o.status,
+      total: o.total,
+      correct: o.correct,
+      wrong: o.wrong,
+      coins: o.coins,
+      opponent_coins: o.opponentCoins,
+      started_at: iso(o.startedAt),
+      finished_at: iso(o.finishedAt),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const answered = o.answers.filter((a) => a.answeredAt !== null)
+  if (answered.length > 0) {
+    await trx
+      .insertInto('game_answers')
+      .values(
+        answered.map((a) => ({
+          game_id: gameId,
+          account_id: o.accountId,
+          question_id: a.questionId,
+          correct: a.correct ? 1 : 0,
+          coins: a.coins,
+          answered_at: iso(a.answeredAt!),
+        })),
+      )
+      .execute()
+  }
+  const progress = counts
+    ? await recordGameProgress(trx, o.accountId, summaryOf(o, paid), now, random)
+    : { completed: [], reward: 0 }
+  const perfect = paid && o.status === 'finished' && o.total > 0 && o.correct === o.total
+  const balanceAfter = bookCoins(account.coins, paid ? o.coins : 0) + progress.reward
+  const skips = account.skips + (perfect ? 1 : 0)
+  await trx
+    .updateTable('accounts')
+    .set((eb) => ({
+      coins: balanceAfter,
+      skips,
+      correct_answers: eb('correct_answers', '+', counts ? o.correct : 0),
+    }))
+    .where('id', '=', o.accountId)
+    .execute()
+  return {
+    gameId,
+    balanceBefore: account.coins,
+    balanceAfter,
+    skips,
+    achievement: progress.completed[0] ?? null,
+  }
+}
+
+function summaryOf(o: PlayerOutcome, paid: boolean): GameSummary {
+  const right = o.answers.filter((a) => a.correct)
+  return {
+    mode: o.mode,
+    won: o.won,
+    correct: o.correct,
+    total: o.total,
+    coins: paid ? o.coins : 0,
+    categories: o.categories,
+    quickRight: right.filter((a) => a.msLeft >= 5000).length,
+    trueFalseRight: right.filter((a) => a.questionType === 'TRUE_FALSE').length,
+  }
+}
