@@ -34,6 +34,8 @@ export interface RunningServer {
   port: number
   config: Config
   deps: ServerDeps
+  /** Open game connections. */
+  connectionCount(): number
   close(): Promise<void>
 }
 
@@ -112,6 +114,7 @@ export async function createServer(
     port,
     config,
     deps,
+    connectionCount: () => gateway.connectionCount(),
     close() {
       closing ??= (async () => {
         gateway.close()
