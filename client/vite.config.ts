@@ -16,6 +16,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
+      // the icons are pictures: fetched over the network, not kept in the offline cache
+      includeManifestIcons: false,
       manifest: {
         name: 'Brainvale',
         short_name: 'Brainvale',
