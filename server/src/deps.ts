@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Logger } from 'pino'
 import type { Database } from './store/schema'
+import type { Config } from './config'
 import type { HandlerMap, PacketContext } from './gateway/handler'
 
 /** Milliseconds since the Unix epoch; tests pass a fake. */
@@ -31,6 +32,8 @@ export interface ServerDeps {
   random: Random
   presence: Presence
   logger: Logger
+  /** The server's settings; modules built without it read the environment. */
+  config?: Config
 }
 
 /** A domain's packet handlers and the connection events it wants to hear about. */

@@ -4,6 +4,9 @@ import { createRanksModule } from './catalogue/ranks-module'
 import { createStatsModule } from './catalogue/stats-module'
 import { createBrowseModule } from './catalogue/lists-module'
 import { createLeaderboardModule } from './leaderboard/leaderboard-module'
+import { createGameModule } from './game/game-module'
+import { createAchievementsModule } from './achievements/achievements-module'
+import { createChatModule } from './chat/chat-module'
 
 /** Every domain's module; app.ts builds each with the server's deps. Add one line per domain. */
 export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
@@ -12,4 +15,7 @@ export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
   createStatsModule,
   createBrowseModule,
   createLeaderboardModule,
+  createGameModule,
+  createAchievementsModule,
+  createChatModule,
 ]

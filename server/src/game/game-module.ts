@@ -27,7 +27,7 @@ const SOLO_ABANDON_MS = 10 * 60_000
 /** "create", "scenario" and "get_play_info": solo and versus games, one per account. */
 export function createGameModule(
   deps: ServerDeps,
-  config: GameConfig = loadConfig(),
+  config: GameConfig = deps.config ?? loadConfig(),
 ): ServerModule {
   const { db, clock, random, presence, logger } = deps
   const store = createGameStore(db, random)
