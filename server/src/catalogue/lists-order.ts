@@ -6,14 +6,14 @@ import type { Database } from '../store/schema'
 
 export const LIST_SIZES = { top: 15, new: 15, updated: 10, tryThese: 10, tags: 15 } as const
 
-/** Games that answered at least one question of the pack. */
-export function packPlays(db: Kysely<Database>) {
+/** Games played on the pack itself: the count its card shows as "Plays". */
+function packPlays(db: Kysely<Database>) {
   return db
-    .selectFrom('game_answers')
-    .innerJoin('questions', 'questions.id', 'game_answers.question_id')
-    .select('questions.pack_id')
-    .select((eb) => eb.fn.count<number>('game_answers.game_id').distinct().as('plays'))
-    .groupBy('questions.pack_id')
+    .selectFrom('games')
+    .where('games.pack_name', 'is not', null)
+    .select('games.pack_name')
+    .select((eb) => eb.fn.countAll<number>().as('plays'))
+    .groupBy('games.pack_name')
 }
 
 /** Packs a game can be played on: at least one question. */
@@ -32,7 +32,7 @@ function playablePacks(db: Kysely<Database>) {
 
 export function topPacksOrder(db: Kysely<Database>, limit: number = LIST_SIZES.top) {
   return playablePacks(db)
-    .leftJoin(packPlays(db).as('pp'), 'pp.pack_id', 'packs.id')
+    .leftJoin(packPlays(db).as('pp'), 'pp.pack_name', 'packs.name')
     .select('packs.id as pack_id')
     .select(
       sql<number>`row_number() over (order by coalesce(pp.plays, 0) desc, packs.name asc)`.as(

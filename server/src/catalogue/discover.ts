@@ -1,0 +1,95 @@
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import type { DiscoverCategory, DiscoverResult, DiscoverTag } from '../../../protocol'
+import type { Database } from '../store/schema'
+import type { DiscoverQuery } from './discover-schema'
+import { packRecords } from './pack-records'
+
+/** The text as a LIKE pattern matching it anywhere: its own %, _ and \ stand for themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function nameMatches(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`
+}
+
+/**
+ * Categories with their matching packs (a pack matches by its own name, its category's or one
+ * of its tags'), and the matching tags with their question counts. An empty query lists
+ * everything: categories and their packs by name, tags with the most questions first.
+ */
+export async function discover(
+  db: Kysely<Database>,
+  request: DiscoverQuery,
+  accountId: number | null,
+): Promise<DiscoverResult> {
+  const query = request.query.trim()
+  const pattern = containsPattern(query)
+  const [packRows, tags] = await Promise.all([
+    db
+      .selectFrom('packs')
+      .innerJoin('categories', 'categories.id', 'packs.category_id')
+      .select('packs.id')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('questions')
+            .select('questions.id')
+            .whereRef('questions.pack_id', '=', 'packs.id'),
+        ),
+      )
+      .$if(query !== '', (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            nameMatches('packs.name', pattern),
+            nameMatches('categories.name', pattern),
+            eb.exists(
+              eb
+                .selectFrom('pack_tags')
+                .innerJoin('tags', 'tags.id', 'pack_tags.tag_id')
+                .select('pack_tags.tag_id')
+                .whereRef('pack_tags.pack_id', '=', 'packs.id')
+                .where(nameMatches('tags.name', pattern)),
+            ),
+          ]),
+        ),
+      )
+      .orderBy('categories.name')
+      .orderBy('packs.name')
+      .execute(),
+    matchingTags(db, query, pattern),
+  ])
+
+  const records = await packRecords(
+    db,
+    packRows.map((row) => row.id),
+    { accountId, whoPlayedLimit: 0 },
+  )
+  const categories: DiscoverCategory[] = []
+  for (const pack of records) {
+    const name = pack.category ?? ''
+    const last = categories[categories.length - 1]
+    if (last?.name === name) last.packs.push(pack)
+    else categories.push({ name, packs: [pack] })
+  }
+  return { categories, tags }
+}
+
+async function matchingTags(
+  db: Kysely<Database>,
+  query: string,
+  pattern: string,
+): Promise<DiscoverTag[]> {
+  const rows = await db
+    .selectFrom('tags')
+    .innerJoin('pack_tags', 'pack_tags.tag_id', 'tags.id')
+    .innerJoin('questions', 'questions.pack_id', 'pack_tags.pack_id')
+    .select('tags.name')
+    .select((eb) => eb.fn.count<number>('questions.id').as('questions'))
+    .$if(query !== '', (qb) => qb.where(nameMatches('tags.name', pattern)))
+    .groupBy(['tags.id', 'tags.name'])
+    .orderBy('questions', 'desc')
+    .orderBy('tags.name')
+    .execute()
+  return rows.map((row) => ({ name: row.name, questions: Number(row.questions) }))
+}
