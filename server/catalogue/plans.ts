@@ -1,6 +1,29 @@
 import type { PackPlan } from './build/pack'
+import { emojiPacks } from './generators/emoji/emoji'
 import { flagPacks } from './generators/flags/flags'
+import { borderPacks } from './generators/geography/borders'
 import { capitalPacks } from './generators/geography/capitals'
+import { sizePacks } from './generators/geography/sizes'
+import { currencyPacks } from './generators/money/currencies'
+import { musicPacks } from './generators/music/music'
+import { peoplePacks } from './generators/people/languages'
+import { elementPacks } from './generators/science/elements'
+import { browserPacks } from './generators/technology/browsers'
+import { countryCodePacks } from './generators/technology/country-codes'
+import { fileExtensionPacks } from './generators/technology/file-extensions'
 
 /** Every pack of the seed catalogue, in the order the catalogue lists them. */
-export const packPlans: PackPlan[] = [...capitalPacks, ...flagPacks]
+export const packPlans: PackPlan[] = [
+  ...capitalPacks,
+  ...sizePacks,
+  ...flagPacks,
+  ...borderPacks,
+  ...peoplePacks,
+  ...currencyPacks,
+  ...elementPacks,
+  ...browserPacks,
+  ...countryCodePacks,
+  ...fileExtensionPacks,
+  ...emojiPacks,
+  ...musicPacks,
+]

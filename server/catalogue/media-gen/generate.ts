@@ -6,6 +6,7 @@ import { slugOf } from '../build/pack'
 import { packPlans } from '../plans'
 import { coverSvg } from './covers'
 import { copyFlags } from './flags'
+import { writeAudio } from './audio'
 
 const media = fileURLToPath(new URL('../media/', import.meta.url))
 const folder = (name: string) => {
@@ -15,6 +16,7 @@ const folder = (name: string) => {
 }
 
 const flags = copyFlags(folder('flags'))
+const clips = writeAudio(folder('audio'))
 
 const covers = folder('covers')
 const categories = [...new Set(packPlans.map((p) => p.category))]
@@ -23,4 +25,4 @@ packPlans.forEach((plan, i) => {
   writeFileSync(`${covers}/${slugOf(plan.name)}.svg`, svg)
 })
 
-console.log(`${flags} flags, ${packPlans.length} covers`)
+console.log(`${flags} flags, ${clips} clips, ${packPlans.length} covers`)

@@ -1,0 +1,30 @@
+import { requireData } from './require'
+
+export interface Emoji {
+  char: string
+  /** CLDR short name with a capital first letter, e.g. "Face with tears of joy". */
+  name: string
+  group: string
+  /** The Emoji version that added it, as a number (0.6 for the first Japanese carrier set). */
+  version: number
+}
+
+interface RawEmoji {
+  name: string
+  group: string
+  emoji_version: string
+}
+
+let cached: Emoji[] | null = null
+
+export function emoji(): Emoji[] {
+  cached ??= Object.entries(
+    requireData('unicode-emoji-json/data-by-emoji.json') as Record<string, RawEmoji>,
+  ).map(([char, e]) => ({
+    char,
+    name: e.name[0].toUpperCase() + e.name.slice(1),
+    group: e.group,
+    version: Number(e.emoji_version),
+  }))
+  return cached
+}

@@ -1,0 +1,47 @@
+import { distinctFrom } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { emoji } from '../../datasets/emoji'
+import { timelines } from '../science/dated'
+
+function emojiPack(name: string, group: string, tags: string[]): PackPlan {
+  return {
+    name,
+    category: 'Emoji',
+    tags: ['emoji', 'unicode', ...tags],
+    description: `The names of the emoji in the “${group}” group, and when they arrived.`,
+    dated: true,
+    build: (rnd) => {
+      const pool = emoji().filter((e) => e.group === group)
+      const names = pool.map((e) => e.name)
+      const called = rnd.sample(pool, 70).map((e) => {
+        const wrong = distinctFrom(rnd, names, [e.name])
+        return wrong && multipleChoice(rnd, `What is this emoji called? ${e.char}`, e.name, wrong)
+      })
+      const which = rnd.sample(pool, 25).map((e) => {
+        const wrong = distinctFrom(
+          rnd,
+          pool.map((o) => o.char),
+          [e.char],
+        )
+        return wrong && multipleChoice(rnd, `Which emoji is “${e.name}”?`, e.char, wrong)
+      })
+      const statements = collect(20, () => {
+        const e = rnd.pick(pool)
+        const named = rnd.next() < 0.5 ? e : rnd.pick(pool)
+        return trueFalse(`${e.char} is called “${named.name}”.`, named === e)
+      })
+      const events = pool.map((e) => ({ text: `${e.char} ${e.name}`, when: e.version }))
+      const firsts = timelines(rnd, events, 10, 'Which of these emoji was added first?', 0.05)
+      return [...called, ...which].filter((q) => q !== null).concat(statements, firsts)
+    },
+  }
+}
+
+export const emojiPacks: PackPlan[] = [
+  emojiPack('Smileys & Emotions', 'Smileys & Emotion', ['faces', 'feelings']),
+  emojiPack('Animals & Nature', 'Animals & Nature', ['animals', 'nature']),
+  emojiPack('Food & Drink Emoji', 'Food & Drink', ['food', 'drinks']),
+  emojiPack('Travel & Places Emoji', 'Travel & Places', ['travel', 'places']),
+  emojiPack('Everyday Objects', 'Objects', ['objects', 'hard']),
+]

@@ -1,0 +1,126 @@
+import { distinctFrom, nearbyNumbers } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { countries, type Country } from '../../datasets/countries'
+
+const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
+
+export const borderPacks: PackPlan[] = [
+  {
+    name: 'Neighbours',
+    category: 'Maps & Borders',
+    tags: ['borders', 'countries', 'world'],
+    description: 'Which countries share a land border?',
+    dated: false,
+    build: (rnd) => {
+      const withBorders = countries().filter((c) => c.borders.length > 0)
+      const borders = withBorders.map((c) => {
+        const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
+        if (neighbours.length === 0) return null
+        const neighbour = rnd.pick(neighbours)
+        const strangers = sameRegion(c).filter((o) => !c.borders.includes(o.cca3))
+        const wrong = distinctFrom(
+          rnd,
+          strangers.map((o) => o.name),
+          [neighbour.name, c.name],
+        )
+        return (
+          wrong &&
+          multipleChoice(
+            rnd,
+            `Which country shares a border with ${c.name}?`,
+            neighbour.name,
+            wrong,
+          )
+        )
+      })
+      // a landlocked country has no overseas land, so its count of neighbours is not in doubt
+      const counts = withBorders
+        .filter((c) => c.landlocked)
+        .map((c) => {
+          const n = c.borders.length
+          return multipleChoice(
+            rnd,
+            `How many countries share a land border with ${c.name}?`,
+            String(n),
+            nearbyNumbers(rnd, n, 2, 1),
+          )
+        })
+      const statements = collect(40, () => {
+        const c = rnd.pick(withBorders)
+        const other = rnd.pick(sameRegion(c))
+        return (
+          other &&
+          trueFalse(`${c.name} shares a border with ${other.name}.`, c.borders.includes(other.cca3))
+        )
+      })
+      return [...borders.filter((q) => q !== null), ...counts, ...statements]
+    },
+  },
+  {
+    name: 'Landlocked Countries',
+    category: 'Maps & Borders',
+    tags: ['landlocked', 'borders', 'countries'],
+    description: 'Countries without a coastline, and those with one.',
+    dated: false,
+    build: (rnd) => {
+      const all = countries()
+      const locked = all.filter((c) => c.landlocked)
+      const which = locked.map((c) => {
+        const coastal = sameRegion(c).filter((o) => !o.landlocked)
+        const wrong = distinctFrom(
+          rnd,
+          coastal.map((o) => o.name),
+          [c.name],
+        )
+        return (
+          wrong && multipleChoice(rnd, 'Which of these countries is landlocked?', c.name, wrong)
+        )
+      })
+      const coast = collect(20, () => {
+        const c = rnd.pick(all.filter((x) => !x.landlocked))
+        const wrong = distinctFrom(
+          rnd,
+          sameRegion(c)
+            .filter((o) => o.landlocked)
+            .map((o) => o.name),
+          [c.name],
+        )
+        return (
+          wrong && multipleChoice(rnd, 'Which of these countries has a coastline?', c.name, wrong)
+        )
+      })
+      const statements = collect(30, () => {
+        const c = rnd.pick(rnd.next() < 0.5 ? locked : all)
+        return trueFalse(`${c.name} is landlocked.`, c.landlocked)
+      })
+      return [...which.filter((q) => q !== null), ...coast, ...statements]
+    },
+  },
+  {
+    name: 'Regions of the World',
+    category: 'Maps & Borders',
+    tags: ['subregions', 'countries', 'world', 'easy'],
+    description: 'In which part of its continent does each country lie?',
+    dated: false,
+    build: (rnd) => {
+      const all = countries()
+      const subregionsOf = (region: string) => [
+        ...new Set(all.filter((c) => c.region === region).map((c) => c.subregion)),
+      ]
+      const where = rnd.sample(all, 90).map((c) => {
+        const wrong = distinctFrom(rnd, subregionsOf(c.region), [c.subregion])
+        return (
+          wrong &&
+          multipleChoice(rnd, `In which part of the world is ${c.name}?`, c.subregion, wrong)
+        )
+      })
+      const statements = collect(30, () => {
+        const c = rnd.pick(all)
+        const named = rnd.next() < 0.5 ? c.subregion : rnd.pick(subregionsOf(c.region))
+        return trueFalse(`${c.name} lies in ${named}.`, named === c.subregion)
+      })
+      return [...where.filter((q) => q !== null), ...statements]
+    },
+  },
+]

@@ -1,0 +1,49 @@
+import { nearbyNumbers } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { browserReleases, yearOf } from '../../datasets/browsers'
+import { timelines } from '../science/dated'
+
+const DAY = 86400
+
+export const browserPacks: PackPlan[] = [
+  {
+    name: 'Browser History',
+    category: 'History',
+    tags: ['browsers', 'web', 'history', 'timeline', 'technology'],
+    description: 'When the versions of Chrome, Firefox, Safari, Edge, Opera and IE came out.',
+    dated: true,
+    build: (rnd) => {
+      const all = browserReleases()
+      const events = all.map((r) => ({ text: r.name, when: r.released }))
+      const firsts = timelines(
+        rnd,
+        events,
+        40,
+        'Which browser version was released first?',
+        60 * DAY,
+      )
+      const latest = Math.max(...all.map(yearOf))
+      // leaves room for wrong years on both sides that have already happened
+      const years = rnd
+        .sample(
+          all.filter((r) => yearOf(r) <= latest - 3),
+          40,
+        )
+        .map((r) =>
+          multipleChoice(
+            rnd,
+            `In which year was ${r.name} released?`,
+            String(yearOf(r)),
+            nearbyNumbers(rnd, yearOf(r), 2),
+          ),
+        )
+      const before = collect(30, () => {
+        const [a, b] = rnd.sample(all, 2)
+        if (a.browser === b.browser || Math.abs(a.released - b.released) < 90 * DAY) return null
+        return trueFalse(`${a.name} was released before ${b.name}.`, a.released < b.released)
+      })
+      return [...firsts, ...years, ...before]
+    },
+  },
+]

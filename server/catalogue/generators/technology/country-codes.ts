@@ -1,0 +1,88 @@
+import { distinctFrom } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { countries, type Country } from '../../datasets/countries'
+
+const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
+
+export const countryCodePacks: PackPlan[] = [
+  {
+    name: 'Internet Country Codes',
+    category: 'Technology',
+    tags: ['internet', 'domains', 'countries', 'iso-codes'],
+    description: 'The top-level domain of every country, from .ad to .zw.',
+    dated: false,
+    build: (rnd) => {
+      const all = countries().filter((c) => c.tlds.length > 0)
+      const owner = all.map((c) => {
+        const others = sameRegion(c).filter((o) => !o.tlds.includes(c.tlds[0]))
+        const wrong = distinctFrom(
+          rnd,
+          others.map((o) => o.name),
+          [c.name],
+        )
+        return (
+          wrong &&
+          multipleChoice(rnd, `Which country's websites end in ${c.tlds[0]}?`, c.name, wrong)
+        )
+      })
+      const domain = rnd.sample(all, 60).map((c) => {
+        const pool = sameRegion(c).flatMap((o) => o.tlds)
+        const wrong = distinctFrom(rnd, pool, c.tlds)
+        return (
+          wrong &&
+          multipleChoice(rnd, `What is the internet domain of ${c.name}?`, c.tlds[0], wrong)
+        )
+      })
+      const statements = collect(40, () => {
+        const c = rnd.pick(all)
+        const named = rnd.next() < 0.5 ? c.tlds[0] : rnd.pick(sameRegion(c)).tlds[0]
+        if (!named) return null
+        return trueFalse(`${named} is the internet domain of ${c.name}.`, c.tlds.includes(named))
+      })
+      return [...owner, ...domain].filter((q) => q !== null).concat(statements)
+    },
+  },
+  {
+    name: 'Calling Codes',
+    category: 'Technology',
+    tags: ['phones', 'countries', 'iso-codes', 'hard'],
+    description: 'The international dialling code of each country.',
+    dated: false,
+    build: (rnd) => {
+      const all = countries().filter((c) => c.callingCode !== null)
+      const codeOf = (c: Country) => c.callingCode as string
+      const sharing = (code: string) => all.filter((o) => codeOf(o) === code)
+      const unique = all.filter((c) => sharing(codeOf(c)).length === 1)
+      const owner = unique.map((c) => {
+        const wrong = distinctFrom(
+          rnd,
+          sameRegion(c)
+            .filter((o) => o.callingCode !== null)
+            .map((o) => o.name),
+          [c.name],
+        )
+        return (
+          wrong &&
+          multipleChoice(rnd, `Which country has the calling code ${codeOf(c)}?`, c.name, wrong)
+        )
+      })
+      const dial = rnd.sample(all, 50).map((c) => {
+        const pool = sameRegion(c)
+          .map((o) => o.callingCode)
+          .filter((x) => x !== null)
+        const wrong = distinctFrom(rnd, pool, [codeOf(c)])
+        return (
+          wrong && multipleChoice(rnd, `What is the calling code of ${c.name}?`, codeOf(c), wrong)
+        )
+      })
+      const statements = collect(40, () => {
+        const c = rnd.pick(all)
+        const other = rnd.pick(sameRegion(c))
+        const named = rnd.next() < 0.5 || !other?.callingCode ? codeOf(c) : other.callingCode
+        return trueFalse(`The calling code of ${c.name} is ${named}.`, named === codeOf(c))
+      })
+      return [...owner, ...dial].filter((q) => q !== null).concat(statements)
+    },
+  },
+]
