@@ -39,8 +39,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the built code, styles and the page: sounds and pictures stay on the network.
-        globPatterns: ['**/*.{js,css,html,webmanifest}'],
+        // Only the built code, styles and the page (the plugin adds the app description itself):
+        // sounds and pictures stay on the network.
+        globPatterns: ['**/*.{js,css,html}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
           /^\/ws/,
