@@ -217,7 +217,7 @@ describe('DiscoverView tiles', () => {
       tags: [],
     })
     await flushPromises()
-    const tile = view.get('a[href="/play/p/Open Door"]')
+    const tile = view.get('a[href="/play/p/Open%20Door"]')
     expect(tile.find('[role="progressbar"]').exists()).toBe(bar)
     if (width)
       expect(tile.get('[role="progressbar"] > div').attributes('style')).toContain(

@@ -1,3 +1,4 @@
+import { pathSegment } from '../../core/routes'
 /** One entry of a tag card's sub-tag menu. */
 export interface MenuEntry {
   name: string
@@ -7,5 +8,9 @@ export interface MenuEntry {
 }
 
 export function subTagEntries(subTags: string[] | undefined): MenuEntry[] {
-  return (subTags ?? []).map((tag) => ({ name: tag, link: `/play/t/${tag}`, icon: 'HashtagIcon' }))
+  return (subTags ?? []).map((tag) => ({
+    name: tag,
+    link: `/play/t/${pathSegment(tag)}`,
+    icon: 'HashtagIcon',
+  }))
 }
