@@ -34,7 +34,7 @@ export const marimba: Instrument = (f, _hold, v) =>
 export const bell: Instrument = (f, _hold, v) =>
   scale(
     shape(
-      fm(f, 3.5, (t) => 2.2 * Math.exp(-t * 3), 2.5),
+      fm(f, 3.5, (t) => 1.4 * Math.exp(-t * 4), 2.5),
       decay(0.45),
     ),
     v * 0.8,
@@ -126,3 +126,14 @@ export const pluckBass: Instrument = (f, hold, v) =>
     ),
     v * 0.6,
   )
+
+export const strings: Instrument = (f, hold, v) => {
+  const env = { attack: 0.05, decay: 0.2, sustain: 0.75, release: 0.15 }
+  const length = hold + 0.15
+  const vibrato = (t: number) => f * (1 + 0.005 * Math.sin(2 * Math.PI * 5.5 * t))
+  const tone = sum(
+    oscillator('saw', vibrato, length),
+    oscillator('saw', (t) => vibrato(t) * 1.006, length),
+  )
+  return scale(shape(lowpass(tone, 2400), adsr(env, hold)), v * 0.25)
+}

@@ -24,7 +24,7 @@ export const littleCubes: Song = {
   beatsPerBar: 4,
   seed: 11,
   parts: [
-    { instrument: marimba, notes: melody, gain: 0.9 },
+    { instrument: marimba, notes: melody, gain: 0.5 },
     { instrument: guitar, notes: arpeggio(chords, 4, [0, 1, 2, 1], 0.5, 4, 0.4), gain: 0.5 },
     {
       instrument: pluckBass,
@@ -38,8 +38,8 @@ export const littleCubes: Song = {
     },
   ],
   drums: [
-    { drum: kick, pattern: 'x.......x.......', gain: 0.7 },
-    { drum: hat, pattern: '..x...x...x...x.', gain: 0.5 },
-    { drum: shaker, pattern: 'o.o.o.o.o.o.o.o.', gain: 0.4 },
+    { drum: kick, pattern: 'x.......x.......', gain: 0.55 },
+    { drum: hat, pattern: '..x...x...x...x.', gain: 1 },
+    { drum: shaker, pattern: 'o.o.o.o.o.o.o.o.', gain: 1 },
   ],
 }

@@ -35,11 +35,11 @@ export const nightSky: Song = {
         [0, 2, 0],
         [2, 2, 0],
       ]),
-      gain: 0.45,
+      gain: 0.3,
     },
   ],
   drums: [
     { drum: kick, pattern: 'x.........x.....', gain: 0.4 },
-    { drum: hat, pattern: '....o.......o..o', gain: 0.4 },
+    { drum: hat, pattern: '....o.......o..o', gain: 1.2 },
   ],
 }

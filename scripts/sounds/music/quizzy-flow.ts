@@ -25,7 +25,7 @@ export const quizzyFlow: Song = {
   seed: 66,
   echo: { beats: 0.5, feedback: 0.2 },
   parts: [
-    { instrument: softLead, notes: melody, gain: 0.9, hold: 0.85 },
+    { instrument: softLead, notes: melody, gain: 1.3, hold: 0.85 },
     {
       instrument: electricPiano,
       notes: stabs(
@@ -39,7 +39,7 @@ export const quizzyFlow: Song = {
         3,
         0.45,
       ),
-      gain: 0.6,
+      gain: 0.45,
     },
     {
       instrument: pluckBass,
@@ -55,8 +55,8 @@ export const quizzyFlow: Song = {
     },
   ],
   drums: [
-    { drum: kick, pattern: 'x.....x...x.....', gain: 0.7 },
-    { drum: clap, pattern: '....x.......x...', gain: 0.5 },
-    { drum: hat, pattern: 'x.oxx.oxx.oxx.ox', gain: 0.45 },
+    { drum: kick, pattern: 'x.....x...x.....', gain: 0.5 },
+    { drum: clap, pattern: '....x.......x...', gain: 1 },
+    { drum: hat, pattern: 'x.oxx.oxx.oxx.ox', gain: 0.8 },
   ],
 }

@@ -29,7 +29,7 @@ export const rugRat: Song = {
   seed: 22,
   parts: [
     { instrument: chipLead, notes: melody, gain: 1, hold: 0.8 },
-    { instrument: chipArp, notes: arpeggio(chords, 4, [0, 1, 2, 3], 0.25, 4, 0.5), gain: 0.8 },
+    { instrument: chipArp, notes: arpeggio(chords, 4, [0, 1, 2, 3], 0.25, 4, 0.5), gain: 1 },
     {
       instrument: subBass,
       notes: bass(chords, 4, [
@@ -42,13 +42,13 @@ export const rugRat: Song = {
         [3, 0.5, 7],
         [3.5, 0.5, 12],
       ]),
-      gain: 0.5,
+      gain: 0.3,
       hold: 0.7,
     },
   ],
   drums: [
-    { drum: kick, pattern: 'x.....x.x.......', gain: 0.8 },
+    { drum: kick, pattern: 'x.....x.x.......', gain: 0.5 },
     { drum: snare, pattern: '....x.......x...', gain: 0.7 },
-    { drum: hat, pattern: 'x.x.x.x.x.x.x.xx', gain: 0.5 },
+    { drum: hat, pattern: 'x.x.x.x.x.x.x.xx', gain: 0.8 },
   ],
 }

@@ -1,10 +1,10 @@
 import { kick, woodblock, woodblockLow } from './drums'
-import { bell, pizzicato, subBass } from './instruments'
+import { pizzicato, strings, subBass } from './instruments'
 import { line } from './notation'
 import { arpeggio, bass } from './parts'
 import type { Song } from './song'
 
-// tense: a pizzicato ostinato in D minor under ticking woodblocks
+// tense: strings over a pizzicato ostinato in D minor and ticking woodblocks
 const chords = ['Dm', 'Bb', 'Gm', 'A', 'Dm', 'Bb', 'Gm', 'A', 'Dm', 'Bb', 'Gm', 'A']
 
 const low = `
@@ -27,7 +27,7 @@ export const timeIsTicking: Song = {
   beatsPerBar: 4,
   seed: 55,
   parts: [
-    { instrument: bell, notes: melody, gain: 0.6 },
+    { instrument: strings, notes: melody, gain: 1.4, hold: 0.95 },
     { instrument: pizzicato, notes: arpeggio(chords, 4, [0, 1, 2, 1], 0.25, 3, 0.6), gain: 0.8 },
     {
       instrument: subBass,
@@ -37,13 +37,14 @@ export const timeIsTicking: Song = {
         [2, 0.5, 0],
         [3, 0.5, 0],
       ]),
-      gain: 0.55,
+      gain: 0.35,
       hold: 0.8,
     },
   ],
   drums: [
-    { drum: woodblock, pattern: 'x...o...x...o...', gain: 0.6 },
-    { drum: woodblockLow, pattern: '..o...o...o...o.', gain: 0.45 },
-    { drum: kick, pattern: 'x...x...x...x...', gain: 0.55 },
+    // the clock: tick on the beat, tock between
+    { drum: woodblock, pattern: 'x...x...x...x...', gain: 0.7 },
+    { drum: woodblockLow, pattern: '..x...x...x...x.', gain: 0.6 },
+    { drum: kick, pattern: 'x.......x.......', gain: 0.4 },
   ],
 }

@@ -44,7 +44,7 @@ export const walkInThePark: Song = {
   ],
   drums: [
     { drum: kick, pattern: 'x.......x.......', gain: 0.55 },
-    { drum: woodblockLow, pattern: '....x.......x...', gain: 0.35 },
-    { drum: shaker, pattern: 'x.o.x.o.x.o.x.o.', gain: 0.45 },
+    { drum: woodblockLow, pattern: '....x.......x...', gain: 0.6 },
+    { drum: shaker, pattern: 'x.o.x.o.x.o.x.o.', gain: 0.8 },
   ],
 }
