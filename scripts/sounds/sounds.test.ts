@@ -56,6 +56,7 @@ describe('generated sounds', () => {
     (path, file) => {
       expect(
         Buffer.from(committed(path)).equals(Buffer.from(encode(file, rendered.get(path)!))),
+        'the file differs from what the recipe renders: run npm run gen:sounds',
       ).toBe(true)
     },
   )
