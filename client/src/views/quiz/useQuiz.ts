@@ -110,6 +110,7 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
 
   function onQuestion(data: QuestionData) {
     const question = data.question
+    if (typeof question !== 'object' || question === null) return
     state.position.value = data.position
     if (data.position === 1) {
       deps.sounds.clear()

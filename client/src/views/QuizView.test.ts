@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { UserRecord } from '../../../protocol'
+import { headerHidden } from '../core/header'
+import { connectFakeServer } from '../test-support/core-state'
+import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
+import { endPacket, NOW, questionPacket } from './quiz/quiz-fixtures'
+import QuizView from './QuizView.vue'
+
+const ada = {
+  token: 't',
+  username: 'ada',
+  image: '/ada.png',
+  coins: 5,
+  skips: 1,
+  admin: false,
+  temp: false,
+} as UserRecord
+
+let socket: FakeWebSocket
+
+async function visit(path: string) {
+  socket = connectFakeServer({ ...ada })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
+  })
+  await router.push(path)
+  const view = mount(QuizView, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  return view
+}
+
+async function server(name: string, data: object) {
+  socket.push(name, data)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, shouldAdvanceTime: true })
+  headerHidden.value = false
+})
+afterEach(() => {
+  vi.useRealTimers()
+  uninstallFakeWebSocket()
+})
+enableAutoUnmount(afterEach)
+
+describe('QuizView', () => {
+  it('reads the address with "%20" and "-" and shows the welcome panel', async () => {
+    const view = await visit('/quiz/-/Space%20Facts/-/versus')
+    const rows = view.findAll('[data-welcome] dl > div').map((r) => r.text())
+    expect(rows).toEqual(['PackSpace Facts', 'Game Modeversus', 'Time Limit', 'Auto Load Next'])
+    await view.get('[data-start]').trigger('click')
+    expect(socket.packets().at(-1)).toMatchObject({
+      packet: 'create',
+      data: { category: null, pack: 'Space Facts', tag: null, settings: { mode: 'versus' } },
+    })
+  })
+
+  it.each([
+    [{ total: 10 }, false],
+    [{ total: 10, opponent: { username: 'bob', image: '/bob.png' } }, true],
+  ])('init %o: header hidden and opponent strip %s', async (init, versus) => {
+    const view = await visit('/quiz/-/Capitals/-/solo')
+    await server('init', init)
+    expect(headerHidden.value).toBe(versus)
+    expect(view.find('[data-opponent-strip]').exists()).toBe(versus)
+    if (versus) {
+      expect(view.get('[data-side="player"]').text()).toBe('ada0')
+      expect(view.get('[data-side="opponent"]').text()).toBe('bob0')
+    }
+  })
+
+  it('plays through the phases: question with margins, verdict, end without margins', async () => {
+    const view = await visit('/quiz/-/Capitals/-/solo')
+    const box = () => view.get('#container').classes()
+    await server('init', { total: 10 })
+    await server('question', questionPacket(20, { type: 'TIMELINE' }))
+    expect(view.find('[data-question-face]').exists()).toBe(true)
+    expect(box()).toContain('mx-2')
+    expect(box()).toContain('overflow-hidden')
+    await view.findAll('[data-answer]')[1].trigger('click')
+    expect(socket.packets().at(-1)?.data).toEqual({ action: 'answer', answer: 'a2' })
+    await server('result', { answer: 'a1', correct: false, coins: -50, total_coins: 0 })
+    await view.get('[data-next]').trigger('click')
+    expect(socket.packets().at(-1)?.data).toEqual({ action: 'next' })
+    await server('game_over', endPacket({ correct: 6 }))
+    expect(view.text()).toContain('Quiz Completed!')
+    expect(view.find('[data-backdrop-emoji]').exists()).toBe(false)
+    expect(box()).not.toContain('mx-2')
+  })
+
+  it('ignores packets it does not know', async () => {
+    const view = await visit('/quiz/-/Capitals/-/solo')
+    await server('get_ranks', [{ name: 'x', scoreRequirement: 1 }])
+    await server('question', { nonsense: true })
+    expect(view.find('[data-welcome]').exists()).toBe(true)
+  })
+})
