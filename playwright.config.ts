@@ -3,6 +3,7 @@ import { findChromium } from './e2e/support/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
