@@ -42,10 +42,3 @@ export function fadeEdges(signal: Signal, seconds = 0.005): Signal {
   }
   return signal
 }
-
-/** A soft limiter (tanh) that rounds off peaks above about `drive`-scaled full scale. */
-export function saturate(signal: Signal, drive = 1): Signal {
-  for (let i = 0; i < signal.length; i++)
-    signal[i] = Math.tanh(signal[i] * drive) / Math.tanh(drive)
-  return signal
-}

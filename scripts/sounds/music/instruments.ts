@@ -87,14 +87,15 @@ export const pizzicato: Instrument = (f, _hold, v) =>
     v * 0.5,
   )
 
-export const electricPiano: Instrument = (f, hold, v) =>
-  scale(
-    shape(
-      fm(f, 1, (t) => 0.3 + 1.4 * Math.exp(-t * 6), hold + 0.3),
-      (t) => decay(0.6)(t) * adsr({ attack: 0.003, decay: 0.2, sustain: 1, release: 0.3 }, hold)(t),
-    ),
+export const electricPiano: Instrument = (f, hold, v) => {
+  const env = adsr({ attack: 0.003, decay: 0.2, sustain: 1, release: 0.3 }, hold)
+  const fade = decay(0.6)
+  const tone = fm(f, 1, (t) => 0.3 + 1.4 * Math.exp(-t * 6), hold + 0.3)
+  return scale(
+    shape(tone, (t) => fade(t) * env(t)),
     v * 0.45,
   )
+}
 
 export const softLead: Instrument = (f, hold, v) => {
   const env = { attack: 0.02, decay: 0.15, sustain: 0.7, release: 0.1 }
