@@ -15,12 +15,18 @@ interface Agents {
 // the desktop browsers, whose version numbers people know
 const DESKTOP = ['ie', 'edge', 'firefox', 'chrome', 'safari', 'opera']
 
+const YEAR = 365 * 86400
+
 let cached: BrowserRelease[] | null = null
 
-/** Released versions of the desktop browsers, from caniuse-lite's agents table. */
+/**
+ * Released versions of the desktop browsers, from caniuse-lite's agents table. The table also
+ * lists coming versions with planned dates, so its newest year is left out.
+ */
 export function browserReleases(): BrowserRelease[] {
+  if (cached) return cached
   const { agents } = requireData('caniuse-lite/dist/unpacker/agents') as Agents
-  cached ??= DESKTOP.flatMap((id) =>
+  const all = DESKTOP.flatMap((id) =>
     Object.entries(agents[id].release_date)
       .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > 0)
       .map(([version, released]) => ({
@@ -29,6 +35,8 @@ export function browserReleases(): BrowserRelease[] {
         released,
       })),
   )
+  const cutOff = Math.max(...all.map((r) => r.released)) - YEAR
+  cached = all.filter((r) => r.released <= cutOff)
   return cached
 }
 

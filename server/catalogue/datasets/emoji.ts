@@ -15,16 +15,21 @@ interface RawEmoji {
   emoji_version: string
 }
 
+// the newest emoji are missing from many phones' fonts; they would show as empty boxes
+const NEWEST_SUPPORTED = 15.1
+
 let cached: Emoji[] | null = null
 
 export function emoji(): Emoji[] {
   cached ??= Object.entries(
     requireData('unicode-emoji-json/data-by-emoji.json') as Record<string, RawEmoji>,
-  ).map(([char, e]) => ({
-    char,
-    name: e.name[0].toUpperCase() + e.name.slice(1),
-    group: e.group,
-    version: Number(e.emoji_version),
-  }))
+  )
+    .map(([char, e]) => ({
+      char,
+      name: e.name[0].toUpperCase() + e.name.slice(1),
+      group: e.group,
+      version: Number(e.emoji_version),
+    }))
+    .filter((e) => e.version <= NEWEST_SUPPORTED)
   return cached
 }

@@ -48,7 +48,9 @@ export const borderPacks: PackPlan[] = [
         })
       const statements = collect(40, () => {
         const c = rnd.pick(withBorders)
-        const other = rnd.pick(sameRegion(c))
+        const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
+        const other =
+          rnd.next() < 0.5 && neighbours.length > 0 ? rnd.pick(neighbours) : rnd.pick(sameRegion(c))
         return (
           other &&
           trueFalse(`${c.name} shares a border with ${other.name}.`, c.borders.includes(other.cca3))

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { multipleChoice, timeline } from './questions'
+import { pickerFor } from './random'
+
+const rnd = pickerFor('test')
+
+describe('question builders', () => {
+  it.each([
+    ['the right answer among the wrong ones', 'Paris', ['Paris', 'Rome', 'Oslo']],
+    ['a wrong answer twice, in another case', 'Paris', ['Rome', 'rome', 'Oslo']],
+    ['an empty option', 'Paris', ['Rome', ' ', 'Oslo']],
+    ['too few options', 'Paris', ['Rome', 'Oslo']],
+  ])('refuses %s', (_, right, wrong) => {
+    expect(() => multipleChoice(rnd, 'Capital?', right, wrong)).toThrow()
+  })
+
+  it('refuses a timeline whose events share a date', () => {
+    const events = [1800, 1800, 1900, 2000].map((when, i) => ({ text: `e${i}`, when }))
+    expect(() => timeline(rnd, 'Which came first?', events)).toThrow(/same time/)
+  })
+
+  it('marks the earliest event right wherever the shuffle puts it', () => {
+    for (let i = 0; i < 20; i++) {
+      const q = timeline(rnd, 'Which came first?', [
+        { text: 'b', when: 1900 },
+        { text: 'a', when: 1066 },
+        { text: 'c', when: 2001 },
+        { text: 'd', when: 1492 },
+      ])
+      expect(q.answers.filter((a) => a.correct).map((a) => a.text)).toEqual(['a'])
+    }
+  })
+})
