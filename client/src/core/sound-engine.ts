@@ -1,6 +1,7 @@
 import { SoundEntry } from './sound-entry'
 import { SoundTrack } from './sound-track'
 import { log } from './log'
+import { resumeOnFirstGesture } from './sound-unlock'
 
 export interface SoundManagerDeps {
   /** The audio context; a new AudioContext by default. */
@@ -33,7 +34,10 @@ export class SoundManager {
 
   /** The one audio context; made on first use where none was given. */
   get context(): AudioContext {
-    this.audioContext ??= new AudioContext()
+    if (!this.audioContext) {
+      this.audioContext = new AudioContext()
+      resumeOnFirstGesture(this.audioContext)
+    }
     return this.audioContext
   }
 

@@ -13,21 +13,8 @@ export let soundManager = new SoundManager()
 /** Start-up: makes the engine and its audio context; tests pass a fake context, fetch, random. */
 export function createSoundManager(deps: SoundManagerDeps = {}): SoundManager {
   soundManager = new SoundManager(deps)
-  resumeOnFirstGesture(soundManager.context)
+  void soundManager.context
   return soundManager
-}
-
-// Browsers start a context made before any user gesture suspended; the first press resumes it.
-function resumeOnFirstGesture(context: AudioContext): void {
-  if (typeof document === 'undefined' || context.state !== 'suspended') return
-  const events = ['pointerup', 'keydown', 'touchend'] as const
-  const resume = () => {
-    void context.resume?.().then(() => {
-      if (context.state !== 'running') return
-      events.forEach((name) => document.removeEventListener(name, resume, true))
-    })
-  }
-  events.forEach((name) => document.addEventListener(name, resume, true))
 }
 
 const STARTUP_SOUNDS: [name: string, isMusic: boolean, ...urls: string[]][] = [
