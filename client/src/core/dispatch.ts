@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../../protocol'
 import { globalError, state, unreadChatCount } from './connection-state'
 import { setCurrentUser } from './user'
-import { log, logWarning } from './log'
+import { log, logError, logWarning } from './log'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -47,14 +47,15 @@ export function dispatch(text: unknown): void {
     return
   }
   if (name === 'error') {
-    globalError.value = errorText(data)
+    // an "error" without a message has nothing to show
+    globalError.value = errorText(data) ?? globalError.value
     return
   }
   for (const listener of [...state.listeners]) {
     try {
       listener(name, data)
     } catch (error) {
-      console.error('Packet listener failed on', name, error)
+      logError('Packet listener failed on ', name, error)
     }
   }
 }

@@ -53,3 +53,8 @@ export function log(message: string, ...details: unknown[]): void {
 export function logWarning(message: string, ...details: unknown[]): void {
   console.warn(message, ...details.map(redact))
 }
+
+/** A fault in our own code (a listener that threw); the error object is shown as it is. */
+export function logError(message: string, ...details: unknown[]): void {
+  console.error(message, ...details.map(redact))
+}
