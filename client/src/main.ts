@@ -5,14 +5,15 @@ import { createApp } from 'vue'
 // beta switch are fixed when session.ts loads
 import { push } from './core/platform/push'
 import { appVersion, isBeta, loadStoredUser } from './core/session'
-import { loadStartupSounds } from './core/sound-manager'
+import { createSoundManager, loadStartupSounds } from './core/sound-manager'
 import { openConnection } from './core/connection'
 import { makeRouter } from './core/router'
 import { log, logWarning } from './core/log'
 import App from './App.vue'
 
 log('Starting', { appVersion, isBeta })
-void loadStartupSounds()
+createSoundManager()
+loadStartupSounds()
 void loadStoredUser()
 openConnection()
 const router = makeRouter()

@@ -1,0 +1,44 @@
+import { expect, it, vi } from 'vitest'
+
+// each start-up step records itself; none of them is waited for
+const steps = vi.hoisted(() => [] as string[])
+const step = (name: string, result?: unknown) => () => {
+  steps.push(name)
+  return result
+}
+
+vi.mock('./style.css', () => ({}))
+vi.mock('./App.vue', () => ({ default: {} }))
+vi.mock('./core/log', () => ({ log: () => {}, logWarning: () => {} }))
+vi.mock('./core/session', () => ({
+  appVersion: '1.3.3',
+  isBeta: false,
+  loadStoredUser: step('loadStoredUser', new Promise(() => {})),
+}))
+vi.mock('./core/sound-manager', () => ({
+  createSoundManager: step('createSoundManager'),
+  loadStartupSounds: step('loadStartupSounds'),
+}))
+vi.mock('./core/connection', () => ({ openConnection: step('openConnection') }))
+vi.mock('./core/router', () => ({ makeRouter: step('makeRouter', {}) }))
+vi.mock('./core/platform/push', () => ({
+  push: { register: step('push.register', new Promise(() => {})) },
+}))
+vi.mock('vue', () => ({
+  createApp: () => ({
+    use: () => ({ mount: (selector: string) => steps.push(`mount ${selector}`) }),
+  }),
+}))
+
+it('starts in the fixed order, waiting for nothing', async () => {
+  await import('./main')
+  expect(steps).toEqual([
+    'createSoundManager',
+    'loadStartupSounds',
+    'loadStoredUser',
+    'openConnection',
+    'makeRouter',
+    'push.register',
+    'mount #app',
+  ])
+})
