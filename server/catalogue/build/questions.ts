@@ -1,7 +1,7 @@
+// the game's own scale of coins per kind of question, which its ranks are built on
+import { COINS_BY_TYPE as COINS } from '../../src/store/seed'
 import type { SeedQuestion } from '../types'
 import type { Picker } from './random'
-
-export const COINS = { MULTIPLE_CHOICE: 100, TIMELINE: 100, TRUE_FALSE: 50 } as const
 
 /** A picture or a clip shown with the question. */
 export interface Media {
