@@ -1,7 +1,7 @@
-import { collect } from '../../build/pack'
-import { timeline, type DatedEvent } from '../../build/questions'
-import type { Picker } from '../../build/random'
-import type { SeedQuestion } from '../../types'
+import { collect } from './pack'
+import { timeline, type DatedEvent } from './questions'
+import type { Picker } from './random'
+import type { SeedQuestion } from '../types'
 
 /**
  * "Which came first?" questions from four events drawn from `pool`, whose dates differ by at

@@ -2,7 +2,7 @@ import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
 import { multipleChoice, trueFalse } from '../../build/questions'
 import { emoji } from '../../datasets/emoji'
-import { timelines } from '../science/dated'
+import { timelines } from '../../build/timelines'
 
 function emojiPack(name: string, group: string, tags: string[]): PackPlan {
   return {

@@ -2,7 +2,7 @@ import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
 import { multipleChoice, trueFalse } from '../../build/questions'
 import { browserReleases, yearOf } from '../../datasets/browsers'
-import { timelines } from '../science/dated'
+import { timelines } from '../../build/timelines'
 
 const DAY = 86400
 

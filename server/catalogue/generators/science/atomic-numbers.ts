@@ -1,0 +1,49 @@
+import { nearbyNumbers, nearestTo } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { elements } from '../../datasets/elements'
+import { discoveryTimelines } from './discoveries'
+
+export const atomicNumberPack: PackPlan = {
+  name: 'Atomic Numbers',
+  category: 'Science',
+  tags: ['elements', 'chemistry', 'atomic-numbers', 'hard'],
+  description: 'How many protons each element has: its place in the periodic table.',
+  dated: true,
+  build: (rnd) => {
+    const all = elements()
+    const numberOf = rnd
+      .sample(all, 60)
+      .map((e) =>
+        multipleChoice(
+          rnd,
+          `What is the atomic number of ${e.name}?`,
+          String(e.number),
+          nearbyNumbers(rnd, e.number, 3, 1),
+        ),
+      )
+    const elementOf = rnd.sample(all, 40).map((e) => {
+      const wrong = nearestTo(
+        rnd,
+        all,
+        e.number,
+        (o) => o.number,
+        (o) => o.name,
+        [e.name],
+      )
+      return (
+        wrong &&
+        multipleChoice(rnd, `Which element has the atomic number ${e.number}?`, e.name, wrong)
+      )
+    })
+    const heavier = collect(25, () => {
+      const [a, b] = rnd.sample(all, 2)
+      return trueFalse(`${a.name} has a higher atomic number than ${b.name}.`, a.number > b.number)
+    })
+    return numberOf.concat(
+      elementOf.filter((q) => q !== null),
+      heavier,
+      discoveryTimelines(rnd, 5),
+    )
+  },
+}

@@ -1,0 +1,92 @@
+import { distinctFrom } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { elements, type Element } from '../../datasets/elements'
+import { discoveryTimelines } from './discoveries'
+
+const FAMILY_NAMES: Record<string, string> = {
+  'noble gas': 'a noble gas',
+  'alkali metal': 'an alkali metal',
+  'alkaline earth metal': 'an alkaline earth metal',
+  halogen: 'a halogen',
+  'transition metal': 'a transition metal',
+  lanthanoid: 'a lanthanoid',
+  actinoid: 'an actinoid',
+  metalloid: 'a metalloid',
+  'post-transition metal': 'a post-transition metal',
+}
+
+export const familyPack: PackPlan = {
+  name: 'Element Families',
+  category: 'Science',
+  tags: ['elements', 'chemistry', 'periodic-table', 'metals'],
+  description:
+    'Noble gases, halogens, alkali metals and the rest of the periodic table’s families.',
+  dated: true,
+  build: (rnd) => {
+    const all = elements().filter((e) => e.family in FAMILY_NAMES)
+    const families = Object.keys(FAMILY_NAMES)
+    const which = collect(50, () => {
+      const family = rnd.pick(families)
+      const inside = all.filter((e) => e.family === family)
+      const outside = all.filter((e) => e.family !== family)
+      const right = rnd.pick(inside)
+      const wrong = distinctFrom(
+        rnd,
+        outside.map((e) => e.name),
+        [right.name],
+      )
+      return (
+        wrong &&
+        multipleChoice(rnd, `Which of these is ${FAMILY_NAMES[family]}?`, right.name, wrong)
+      )
+    })
+    const kind = rnd.sample(all, 30).map((e) => {
+      const wrong = distinctFrom(rnd, families, [e.family])
+      return (
+        wrong &&
+        multipleChoice(
+          rnd,
+          `To which family of elements does ${e.name} belong?`,
+          capitalised(e.family),
+          wrong.map(capitalised),
+        )
+      )
+    })
+    const statements = collect(30, () => {
+      const e = rnd.pick(all)
+      const family = rnd.next() < 0.5 ? e.family : rnd.pick(families)
+      return trueFalse(`${e.name} is ${FAMILY_NAMES[family]}.`, family === e.family)
+    })
+    const states = collect(15, () => {
+      const gases = elements().filter((e) => e.state === 'gas')
+      const solids = elements().filter((e) => e.state === 'solid')
+      const right = rnd.pick(gases)
+      const wrong = distinctFrom(
+        rnd,
+        solids.map((e: Element) => e.name),
+        [right.name],
+      )
+      return (
+        wrong &&
+        multipleChoice(
+          rnd,
+          'Which of these elements is a gas at room temperature?',
+          right.name,
+          wrong,
+        )
+      )
+    })
+    return [
+      ...which,
+      ...kind.filter((q) => q !== null),
+      ...statements,
+      ...states,
+      ...discoveryTimelines(rnd, 5),
+    ]
+  },
+}
+
+function capitalised(text: string): string {
+  return text[0].toUpperCase() + text.slice(1)
+}

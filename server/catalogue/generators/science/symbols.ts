@@ -1,0 +1,51 @@
+import { distinctFrom, nearestTo } from '../../build/choices'
+import { collect, type PackPlan } from '../../build/pack'
+import { multipleChoice, trueFalse } from '../../build/questions'
+import { elements } from '../../datasets/elements'
+import { discoveryTimelines } from './discoveries'
+
+export const symbolPack: PackPlan = {
+  name: 'Element Symbols',
+  category: 'Science',
+  tags: ['elements', 'chemistry', 'symbols', 'periodic-table'],
+  description: 'The one- and two-letter symbols of the chemical elements.',
+  dated: true,
+  build: (rnd) => {
+    const all = elements()
+    const symbolOf = all.map((e) => {
+      // symbols that share the element's first letter are the tempting ones
+      const alike = all.filter((o) => o !== e && o.symbol[0] === e.symbol[0]).map((o) => o.symbol)
+      const wrong =
+        distinctFrom(rnd, alike, [e.symbol]) ??
+        distinctFrom(
+          rnd,
+          all.map((o) => o.symbol),
+          [e.symbol],
+        )
+      return (
+        wrong && multipleChoice(rnd, `What is the chemical symbol of ${e.name}?`, e.symbol, wrong)
+      )
+    })
+    const nameOf = rnd.sample(all, 50).map((e) => {
+      const wrong = nearestTo(
+        rnd,
+        all,
+        e.number,
+        (o) => o.number,
+        (o) => o.name,
+        [e.name],
+      )
+      return (
+        wrong && multipleChoice(rnd, `Which element has the symbol ${e.symbol}?`, e.name, wrong)
+      )
+    })
+    const statements = collect(30, () => {
+      const e = rnd.pick(all)
+      const named = rnd.next() < 0.5 ? e : rnd.pick(all)
+      return trueFalse(`${named.symbol} is the symbol of ${e.name}.`, named === e)
+    })
+    return [...symbolOf, ...nameOf]
+      .filter((q) => q !== null)
+      .concat(statements, discoveryTimelines(rnd, 5))
+  },
+}
