@@ -9,7 +9,7 @@ export const borderPacks: PackPlan[] = [
   {
     name: 'Neighbours',
     category: 'Maps & Borders',
-    tags: ['borders', 'countries', 'world'],
+    tags: ['borders', 'countries', 'world', 'maps'],
     description: 'Which countries share a land border?',
     dated: false,
     build: (rnd) => {
@@ -62,7 +62,7 @@ export const borderPacks: PackPlan[] = [
   {
     name: 'Landlocked Countries',
     category: 'Maps & Borders',
-    tags: ['landlocked', 'borders', 'countries'],
+    tags: ['landlocked', 'borders', 'countries', 'maps'],
     description: 'Countries without a coastline, and those with one.',
     dated: false,
     build: (rnd) => {
@@ -102,7 +102,7 @@ export const borderPacks: PackPlan[] = [
   {
     name: 'Regions of the World',
     category: 'Maps & Borders',
-    tags: ['subregions', 'countries', 'world', 'easy'],
+    tags: ['subregions', 'countries', 'maps', 'easy'],
     description: 'In which part of its continent does each country lie?',
     dated: false,
     build: (rnd) => {

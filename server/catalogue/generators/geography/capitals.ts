@@ -33,13 +33,25 @@ function capitalQuestions(rnd: Picker, pool: Country[]) {
 }
 
 const REGIONS = [
-  { region: 'Europe', name: 'Capitals of Europe', tags: ['capitals', 'europe', 'countries'] },
-  { region: 'Asia', name: 'Capitals of Asia', tags: ['capitals', 'asia', 'countries'] },
-  { region: 'Africa', name: 'Capitals of Africa', tags: ['capitals', 'africa', 'countries'] },
+  {
+    region: 'Europe',
+    name: 'Capitals of Europe',
+    tags: ['capitals', 'europe', 'countries', 'geography'],
+  },
+  {
+    region: 'Asia',
+    name: 'Capitals of Asia',
+    tags: ['capitals', 'asia', 'countries', 'geography'],
+  },
+  {
+    region: 'Africa',
+    name: 'Capitals of Africa',
+    tags: ['capitals', 'africa', 'countries', 'geography'],
+  },
   {
     region: 'Americas',
     name: 'Capitals of the Americas',
-    tags: ['capitals', 'americas', 'countries'],
+    tags: ['capitals', 'americas', 'countries', 'geography'],
   },
 ]
 

@@ -14,7 +14,7 @@ export const sizePacks: PackPlan[] = [
   {
     name: 'Country Sizes',
     category: 'Geography',
-    tags: ['area', 'countries', 'world', 'hard'],
+    tags: ['area', 'countries', 'world', 'geography', 'hard'],
     description: 'Which country covers more ground? Areas in square kilometres.',
     dated: false,
     build: (rnd) => {

@@ -41,7 +41,7 @@ export const musicPacks: PackPlan[] = [
   {
     name: 'Count the Beeps',
     category: 'Music',
-    tags: ['audio', 'counting', 'listening', 'easy'],
+    tags: ['audio', 'music', 'counting', 'listening', 'easy'],
     description: 'Listen closely and count the beeps.',
     dated: false,
     build: (rnd) => {

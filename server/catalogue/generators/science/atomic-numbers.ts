@@ -7,7 +7,7 @@ import { discoveryTimelines } from './discoveries'
 export const atomicNumberPack: PackPlan = {
   name: 'Atomic Numbers',
   category: 'Science',
-  tags: ['elements', 'chemistry', 'atomic-numbers', 'hard'],
+  tags: ['elements', 'chemistry', 'science', 'atomic-numbers', 'hard'],
   description: 'How many protons each element has: its place in the periodic table.',
   dated: true,
   build: (rnd) => {

@@ -19,7 +19,7 @@ const FAMILY_NAMES: Record<string, string> = {
 export const familyPack: PackPlan = {
   name: 'Element Families',
   category: 'Science',
-  tags: ['elements', 'chemistry', 'periodic-table', 'metals'],
+  tags: ['elements', 'chemistry', 'science', 'periodic-table', 'metals'],
   description:
     'Noble gases, halogens, alkali metals and the rest of the periodic table’s families.',
   dated: true,

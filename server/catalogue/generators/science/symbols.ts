@@ -7,7 +7,7 @@ import { discoveryTimelines } from './discoveries'
 export const symbolPack: PackPlan = {
   name: 'Element Symbols',
   category: 'Science',
-  tags: ['elements', 'chemistry', 'symbols', 'periodic-table'],
+  tags: ['elements', 'chemistry', 'science', 'symbols', 'periodic-table'],
   description: 'The one- and two-letter symbols of the chemical elements.',
   dated: true,
   build: (rnd) => {

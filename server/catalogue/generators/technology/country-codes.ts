@@ -9,7 +9,7 @@ export const countryCodePacks: PackPlan[] = [
   {
     name: 'Internet Country Codes',
     category: 'Technology',
-    tags: ['internet', 'domains', 'countries', 'iso-codes'],
+    tags: ['internet', 'domains', 'countries', 'iso-codes', 'technology'],
     description: 'The top-level domain of every country, from .ad to .zw.',
     dated: false,
     build: (rnd) => {
