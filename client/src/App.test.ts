@@ -15,12 +15,19 @@ import { state } from './core/connection-state'
 import { headerHidden } from './core/header'
 import { makeRouter } from './core/router'
 import { routes } from './core/routes'
-import { setCurrentUser } from './core/session'
+import { currentUser, setCurrentUser } from './core/session'
 import { connectFakeServer } from './test-support/core-state'
 import { uninstallFakeWebSocket } from './test-support/fake-socket'
 
-const deviceInfo = vi.hoisted(() => ({ model: '', name: '' }))
-vi.mock('./core/platform/device', () => ({ device: { getInfo: async () => ({ ...deviceInfo }) } }))
+const deviceInfo = vi.hoisted(() => ({ model: '', name: '', hold: null as Promise<void> | null }))
+vi.mock('./core/platform/device', () => ({
+  device: {
+    getInfo: async () => {
+      await deviceInfo.hold
+      return { model: deviceInfo.model, name: deviceInfo.name }
+    },
+  },
+}))
 
 // every route of the real table, each showing a screen that registers a listener when set up
 let setUps = 0
@@ -60,6 +67,7 @@ beforeEach(() => {
   setUps = 0
   deviceInfo.model = ''
   deviceInfo.name = ''
+  deviceInfo.hold = null
   headerHidden.value = false
 })
 
@@ -158,6 +166,24 @@ describe('user menu', () => {
     expect(full.wrapper.get('[aria-label="User menu"] img').attributes('src')).toBe(
       '/avatars/ann.svg',
     )
+  })
+
+  it('takes no user before the device information has arrived', async () => {
+    let arrive = () => {}
+    deviceInfo.hold = new Promise((resolve) => (arrive = resolve))
+    const { wrapper } = await shell('/', user())
+    expect(wrapper.get('header button').text()).toBe('Login')
+    expect(wrapper.get('[data-nav="profile"]').attributes('href')).toBe('/login')
+    arrive()
+    await flushPromises()
+    expect(wrapper.get('[data-user-area]').text()).toContain('1,250')
+  })
+
+  it('shows a change to the current record at once', async () => {
+    const { wrapper } = await shell('/', user())
+    currentUser.value!.coins = 1300
+    await flushPromises()
+    expect(wrapper.get('[data-user-area]').text()).toContain('1,300')
   })
 
   it('follows "user-set" and offers Login without a user', async () => {
