@@ -92,6 +92,20 @@ describe('QuizView', () => {
     expect(box()).not.toContain('mx-2')
   })
 
+  it('keeps keyboard play going: the next question focuses its first answer', async () => {
+    const view = await visit('/quiz/-/Capitals/-/solo')
+    await server('question', questionPacket(20))
+    await server('result', { answer: 'a1', correct: true, coins: 5, total_coins: 5 })
+    const next = view.get('[data-next]').element as HTMLElement
+    next.focus()
+    expect(document.activeElement).toBe(next)
+    await server(
+      'question',
+      questionPacket(20, { id: 'q2', answers: [{ id: 'b1', text: 'Rome' }] }, 2),
+    )
+    expect(document.activeElement?.textContent?.trim()).toBe('Rome')
+  })
+
   it('ignores packets it does not know', async () => {
     const view = await visit('/quiz/-/Capitals/-/solo')
     await server('get_ranks', [{ name: 'x', scoreRequirement: 1 }])

@@ -1,0 +1,81 @@
+import type { Locator, Page, TestInfo } from '@playwright/test'
+import { expect } from './support/server'
+
+export interface PlayedGame {
+  /** Right answers as the screen marked them. */
+  right: number
+  /** The data of the end-of-game packet the page received. */
+  end: { player_coins: number; opponent_coins?: number; correct: number; coins: number }
+}
+
+/** Collects the end-of-game packet from the page's game socket. */
+export function watchEndPacket(page: Page): Promise<PlayedGame['end']> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        try {
+          const message = JSON.parse(String(payload))
+          if (message?.data?.packet === 'end') resolve(message.data)
+        } catch {
+          // not a packet
+        }
+      })
+    })
+  })
+}
+
+export interface PlayOptions {
+  /** Which answer to press on question n (from 1); the first by default. */
+  choose?: (n: number, answers: number) => number
+  /** Plays with the keyboard alone: Tab to an answer, Enter, Tab to "Next", Enter. */
+  keyboard?: boolean
+  /** Screenshots of the first question and its verdict go here. */
+  shots?: { info: TestInfo; prefix: string }
+}
+
+/** Answers every question as a person would, pressing "Next" after each verdict. */
+export async function playToEnd(
+  page: Page,
+  end: Promise<PlayedGame['end']>,
+  options: PlayOptions = {},
+) {
+  const choose = options.choose ?? (() => 0)
+  let right = 0
+  for (let n = 1; ; n++) {
+    const face = page.locator('[data-question-face]')
+    const done = page.getByRole('heading', { name: 'Quiz Completed!' })
+    const current = face.filter({ hasText: `Question ${n} of ` })
+    await expect(current.or(done)).toBeVisible({ timeout: 30_000 })
+    if (await done.isVisible()) break
+    const answers = face.locator('[data-answer]')
+    const count = await answers.count()
+    if (n === 1 && options.shots) await shot(page, options.shots, 'question')
+    const pressed = answers.nth(choose(n, count))
+    if (options.keyboard) await pressByKeyboard(page, pressed)
+    else await pressed.click()
+    await expect(face.locator('[data-mark="right"]')).toHaveCount(1, { timeout: 20_000 })
+    if ((await pressed.getAttribute('data-mark')) === 'right') right++
+    if (n === 1 && options.shots) await shot(page, options.shots, 'verdict')
+    const next = face.getByRole('button', { name: 'Next' })
+    if (options.keyboard) await pressByKeyboard(page, next)
+    else await next.click()
+  }
+  return { right, end: await end }
+}
+
+export async function shot(page: Page, shots: NonNullable<PlayOptions['shots']>, name: string) {
+  await page.waitForTimeout(600) // let the bars and marks settle
+  await page.screenshot({ path: shots.info.outputPath(`${shots.prefix}-${name}.png`) })
+}
+
+/** Tabs forward until `target` has the focus, checks that the focus shows, and presses Enter. */
+async function pressByKeyboard(page: Page, target: Locator) {
+  for (let tabs = 0; tabs < 30; tabs++) {
+    if (await target.evaluate((el) => el === document.activeElement)) break
+    await page.keyboard.press('Tab')
+  }
+  await expect(target).toBeFocused()
+  const outline = await target.evaluate((el) => getComputedStyle(el).outlineStyle)
+  expect(outline).not.toBe('none')
+  await page.keyboard.press('Enter')
+}
