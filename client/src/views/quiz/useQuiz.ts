@@ -5,9 +5,9 @@ import type { EndData, InitData, QuestionData, ResultData } from '../../../../pr
 import { headerHidden } from '../../core/header'
 import { defaultQuizDeps, type QuizDeps } from './quiz-deps'
 import { emojiFor, emojisPerQuestion, placeEmoji } from './emoji-backdrop'
-import { celebratesWin, hapticTimetable } from './end-rules'
+import { endGame } from './end-of-game'
 import type { QuizAddress } from './quiz-address'
-import { coinOffer, secondsLeft, timeBarPercent } from './quiz-clock'
+import { createQuestionClock } from './question-clock'
 import { pickMusic } from './quiz-music'
 import { createQuizState } from './quiz-state'
 import { createQuizTimers } from './quiz-timers'
@@ -17,6 +17,7 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
   const deps: QuizDeps = { ...defaultQuizDeps(), ...overrides }
   const state = createQuizState(address)
   const timers = createQuizTimers()
+  const clock = createQuestionClock(state, timers, deps.now)
   let removed = false
 
   function start() {
@@ -64,25 +65,6 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
     }
   }
 
-  function startCoinCountdown(coins: number) {
-    timers.repeat('countdown', 1000, () => {
-      if (state.answerBy.value === null) return
-      state.coinsOnOffer.value = coinOffer(coins, secondsLeft(state.answerBy.value, deps.now()))
-      if (state.coinsOnOffer.value <= 0) timers.stop('countdown')
-    })
-  }
-
-  function startTimeBarTicker() {
-    timers.repeat('ticker', 100, () => {
-      if (state.answerBy.value === null) return
-      const remaining = secondsLeft(state.answerBy.value, deps.now())
-      const percent = timeBarPercent(remaining)
-      state.timeBarPercent.value = percent
-      if (!state.opponentAnswered.value) state.opponentTimeBarPercent.value = percent
-      if (remaining < 0) timers.stop('ticker')
-    })
-  }
-
   // A clip decoded after its question's verdict (or after leaving) is not played.
   function playQuestionTrack(question: QuestionData['question'], track: string) {
     deps.sounds.loadSound(
@@ -128,13 +110,13 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
     state.timeBarPercent.value = 100
     state.opponentTimeBarPercent.value = 100
     state.coinsOnOffer.value = question.coins
-    startCoinCountdown(question.coins)
+    clock.startCoinCountdown(question.coins)
     clearEmojiBackdrop()
     layEmojiBackdrop(question.type)
     state.answerBy.value = data.answer_by
     state.opponentAnswered.value = false
     if (question.track) playQuestionTrack(question, question.track)
-    startTimeBarTicker()
+    clock.startTimeBarTicker()
   }
 
   function onResult(data: ResultData) {
@@ -160,28 +142,6 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
     timers.stop('countdown')
   }
 
-  function onEnd(data: EndData) {
-    headerHidden.value = false
-    clearEmojiBackdrop()
-    state.ended.value = true
-    state.correctCount.value = data.correct
-    timers.stop('ticker')
-    timers.stop('countdown')
-    if (data.opponent_coins !== undefined) state.opponentGameCoins.value = data.opponent_coins
-    deps.bookTotals(data.player_coins, data.player_skips)
-    if (data.rank_up) state.rankUp.value = data.rank_up
-    if (data.achievement) state.earnedAchievement.value = data.achievement
-    state.tryThese.value = Array.isArray(data.try_these) ? data.try_these : []
-    if (celebratesWin(state.correctCount.value)) {
-      deps.sounds.playSound('fireworks')
-      deps.sounds.playSound('win')
-      for (const at of hapticTimetable) timers.later(at * 1000, () => void deps.haptics.impact())
-    } else {
-      deps.sounds.playSound('lose')
-    }
-    deps.sounds.pauseAll(true)
-  }
-
   function handlePacket(name: string, data: unknown) {
     if (removed) return
     const fields = (data ?? {}) as Record<string, unknown>
@@ -189,8 +149,10 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
       if (name === 'init') onInit(fields as unknown as InitData)
       else if (name === 'question') onQuestion(fields as unknown as QuestionData)
       else if (name === 'result') onResult(fields as unknown as ResultData)
-      else if (fields.packet === 'end') onEnd(fields as unknown as EndData)
-      else if (name === 'opponent_answered') state.opponentAnswered.value = true
+      else if (fields.packet === 'end') {
+        clearEmojiBackdrop()
+        endGame(state, timers, deps, fields as unknown as EndData)
+      } else if (name === 'opponent_answered') state.opponentAnswered.value = true
     } catch (error) {
       deps.log('Malformed quiz packet ' + name, error)
     }
