@@ -9,8 +9,11 @@ test.use({ serverEnv: { BOT_JOIN_MS: '60000' } })
 
 test('two players play one versus game, each seeing the other', async ({ browser }) => {
   const players = await Promise.all(
-    [0, 1].map(async () => {
-      const context = await browser.newContext()
+    [0, 1].map(async (i) => {
+      // the first player's device asks for reduced motion: no fireworks there
+      const context = await browser.newContext({
+        reducedMotion: i === 0 ? 'reduce' : 'no-preference',
+      })
       const page = await context.newPage()
       const end = watchEndPacket(page)
       await page.goto('/')
@@ -45,6 +48,15 @@ test('two players play one versus game, each seeing the other', async ({ browser
     )
     // the opponent's coins one player sees are the other's coins of the game
     expect(games[i].end.opponent_coins).toBe(other.end.coins)
+    const won = games[i].end.coins > other.end.coins
+    await expect(page.locator('[data-result-title]')).toHaveText(won ? 'You Won!' : 'You Lost...')
+    const fireworks = page.locator('[data-fireworks]')
+    if (won || games[i].end.correct > 5) {
+      if (i === 0) await expect(fireworks).toBeHidden()
+      else await expect(fireworks).toBeVisible()
+    } else {
+      await expect(fireworks).toHaveCount(0)
+    }
   }
   for (const { context } of players) await context.close()
 })

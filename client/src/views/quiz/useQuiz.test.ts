@@ -242,11 +242,18 @@ describe('end of the game', () => {
   const impacts = () => rec.calls.filter((c) => c === 'impact').length
 
   it.each([
-    { correct: 6, sounds: ['sound:fireworks', 'sound:win'], impacts: 15 },
-    { correct: 5, sounds: ['sound:lose'], impacts: 0 },
-  ])('$correct right: $sounds and $impacts impacts', (c) => {
+    { correct: 6, versus: false, sounds: ['sound:fireworks', 'sound:win'], impacts: 15 },
+    { correct: 5, versus: false, sounds: ['sound:lose'], impacts: 0 },
+    // a versus game won on coins with 4 right answers still plays "lose"
+    { correct: 4, versus: true, sounds: ['sound:lose'], impacts: 0 },
+  ])('$correct right (versus $versus): $sounds and $impacts impacts', (c) => {
     const quiz = game()
-    quiz.handlePacket('end', endPacket({ correct: c.correct }))
+    if (c.versus) quiz.handlePacket('init', { total: 10, opponent: { username: 'bob', image: '' } })
+    quiz.playerGameCoins.value = 500
+    quiz.handlePacket(
+      'end',
+      endPacket({ correct: c.correct, ...(c.versus ? { opponent_coins: 100 } : {}) }),
+    )
     expect(rec.calls.filter((call) => call.startsWith('sound:'))).toEqual(c.sounds)
     expect(rec.calls.at(-1)).toBe('pause:true')
     vi.advanceTimersByTime(5599)
