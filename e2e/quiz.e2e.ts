@@ -38,8 +38,14 @@ test('a new player plays a pack solo from its lobby address to "Quiz Completed!"
   await expect(page.locator('[data-user-area]').getByLabel(/coins$/)).toHaveText(
     coinsText(game.end.player_coins),
   )
-  // an achievement completed in a first game opens its dialog: close it to see the screen
-  await page.keyboard.press('Escape')
+  // an achievement completed in a first game opens its dialog by itself: Escape closes it
+  const dialog = page.locator('[data-achievement-dialog]')
+  if (await dialog.isVisible()) {
+    await expect(dialog).toContainText('You completed an achievement!')
+    await shot(page, { info, prefix: 'solo' }, 'achievement')
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+  }
   await shot(page, { info, prefix: 'solo' }, 'end')
   await page.getByRole('button', { name: 'Done' }).click()
   await expect(page).toHaveURL(/\/$/)
