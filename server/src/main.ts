@@ -7,7 +7,8 @@ const logger = createLogger(config.logLevel)
 
 try {
   const server = await createServer(config, { logger })
-  logger.info(`Brainvale listening on ${server.url}`)
+  // always printed, whatever LOG_LEVEL: scripts and tests wait for this line
+  logger.child({}, { level: 'info' }).info(`Brainvale listening on ${server.url}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       logger.info({ signal }, 'shutting down')

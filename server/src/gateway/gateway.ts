@@ -143,7 +143,9 @@ export function createGateway(options: GatewayOptions): Gateway {
     if (connection.queued >= MAX_QUEUED) return fail(connection, 'Too many messages waiting')
     const text = Array.isArray(raw)
       ? Buffer.concat(raw).toString('utf8')
-      : Buffer.from(raw as ArrayBuffer).toString('utf8')
+      : Buffer.isBuffer(raw)
+        ? raw.toString('utf8')
+        : Buffer.from(raw).toString('utf8')
     connection.queued++
     connection.queue = connection.queue
       .then(() => handleText(connection, text))

@@ -1,0 +1,174 @@
+// Load on the gateway: N clients subscribe, then each sends "get_ranks" at a fixed rate.
+// The same load runs against a bare `ws` echo server on this machine; the figures are
+// printed side by side, with the game server's share of the echo server's result.
+//
+//   npx tsx bench/gateway-load.ts [--url ws://host:port/ws] [--clients 2000] [--rate 1]
+//                                 [--seconds 10]
+// Without --url a game server is started for the run (temp database, logs at warn).
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import WebSocket from 'ws'
+
+const { values } = parseArgs({
+  options: {
+    url: { type: 'string' },
+    clients: { type: 'string', default: '2000' },
+    rate: { type: 'string', default: '1' },
+    seconds: { type: 'string', default: '10' },
+  },
+})
+const clients = Number(values.clients)
+const rate = Number(values.rate)
+const seconds = Number(values.seconds)
+
+interface Result {
+  label: string
+  sent: number
+  received: number
+  perSecond: number
+  p50: number
+  p99: number
+  max: number
+}
+
+function start(args: string[], env: Record<string, string>, pattern: RegExp) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const match = pattern.exec(out)
+      if (match) resolve(match[1])
+    })
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited (${code})`)))
+  })
+  return { child, url }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+async function openAll(url: string, game: boolean): Promise<WebSocket[]> {
+  const sockets: WebSocket[] = []
+  // connect in waves so the accept queue is not the thing measured
+  for (let i = 0; i < clients; i += 200) {
+    const wave = Array.from({ length: Math.min(200, clients - i) }, async () => {
+      const socket = new WebSocket(url, { perMessageDeflate: false })
+      await new Promise<void>((resolve, reject) => {
+        socket.once('open', () => resolve())
+        socket.once('error', reject)
+      })
+      if (game) {
+        const become = new Promise<void>((resolve) => socket.once('message', () => resolve()))
+        socket.send(
+          JSON.stringify({ packet: 'subscribe', version: 'bench', data: { token: null } }),
+        )
+        await become
+      }
+      sockets.push(socket)
+    })
+    await Promise.all(wave)
+  }
+  return sockets
+}
+
+async function run(label: string, url: string, game: boolean): Promise<Result> {
+  const sockets = await openAll(url, game)
+  const message = JSON.stringify({ packet: ['get_ranks'], version: 'bench', data: {} })
+  const latencies: number[] = []
+  let sent = 0
+  let received = 0
+  const timers: NodeJS.Timeout[] = []
+  const started = performance.now()
+  const stopAt = started + seconds * 1000
+  for (const [index, socket] of sockets.entries()) {
+    const inFlight: number[] = []
+    socket.on('message', () => {
+      const sentAt = inFlight.shift()
+      if (sentAt === undefined) return
+      received++
+      latencies.push(performance.now() - sentAt)
+    })
+    const tick = () => {
+      if (performance.now() >= stopAt) return
+      inFlight.push(performance.now())
+      socket.send(message)
+      sent++
+    }
+    // spread the clients evenly over one period
+    const period = 1000 / rate
+    timers.push(
+      setTimeout(
+        () => {
+          tick()
+          timers.push(setInterval(tick, period))
+        },
+        (index / sockets.length) * period,
+      ),
+    )
+  }
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 1000))
+  for (const timer of timers) clearInterval(timer)
+  for (const socket of sockets) socket.terminate()
+  latencies.sort((a, b) => a - b)
+  return {
+    label,
+    sent,
+    received,
+    // requests stop at `seconds`; the extra second only lets the last replies arrive
+    perSecond: received / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    max: latencies[latencies.length - 1] ?? NaN,
+  }
+}
+
+async function main() {
+  const children: ChildProcess[] = []
+  let dataDir: string | undefined
+  try {
+    let gameUrl = values.url
+    if (!gameUrl) {
+      dataDir = mkdtempSync(join(tmpdir(), 'brainvale-bench-'))
+      const game = start(
+        ['server/src/main.ts'],
+        { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+        /"Brainvale listening on http:\/\/([^"\s]+)"/,
+      )
+      children.push(game.child)
+      gameUrl = `ws://${await game.url}/ws`
+    }
+    const echo = start(['bench/gateway-echo-server.ts'], {}, /echo listening on (ws:\/\/\S+)/)
+    children.push(echo.child)
+    const echoUrl = await echo.url
+
+    console.log(`${clients} clients, ${rate} request(s)/s each, ${seconds} s per target`)
+    const results = [await run('ws echo', echoUrl, false), await run('game server', gameUrl, true)]
+    const [base, ours] = results
+    const f = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-')
+    console.log('\ntarget        sent      received  msg/s      p50 ms   p99 ms   max ms')
+    for (const r of results) {
+      console.log(
+        `${r.label.padEnd(13)} ${String(r.sent).padEnd(9)} ${String(r.received).padEnd(9)} ${f(r.perSecond).padEnd(10)} ${f(r.p50).padEnd(8)} ${f(r.p99).padEnd(8)} ${f(r.max)}`,
+      )
+    }
+    console.log(`\nthroughput ratio (game / echo): ${f(ours.perSecond / base.perSecond)}`)
+    console.log(`p99 ratio (echo / game):         ${f(base.p99 / ours.p99)}`)
+    console.log(
+      `goal: ratio >= 0.5 and game p99 < 20 ms: ${ours.perSecond / base.perSecond >= 0.5 && ours.p99 < 20 ? 'met' : 'NOT met'}`,
+    )
+  } finally {
+    for (const child of children) child.kill('SIGTERM')
+    if (dataDir) setTimeout(() => rmSync(dataDir!, { recursive: true, force: true }), 500)
+  }
+}
+
+await main()
