@@ -86,23 +86,16 @@ export async function importSeed(
     )
 
     const packIds = new Map<string, number>()
-    for (const part of chunks(packs)) {
-      const rows = await trx
-        .insertInto('packs')
-        .values(
-          part.map((pack, i) => ({
-            name: pack.name,
-            category_id: categoryIds.get(pack.category)!,
-            image: pack.image ?? '',
-            // a minute apart, in catalogue order, so "new packs" has a stable order
-            created_at: new Date(
-              now - (packs.length - packs.indexOf(part[i])) * 60_000,
-            ).toISOString(),
-            updated_at: null,
-          })),
-        )
-        .returning(['id', 'name'])
-        .execute()
+    const packRows = packs.map((pack, index) => ({
+      name: pack.name,
+      category_id: categoryIds.get(pack.category)!,
+      image: pack.image ?? '',
+      // a minute apart, in catalogue order, so "new packs" has a stable order
+      created_at: new Date(now - (packs.length - index) * 60_000).toISOString(),
+      updated_at: null,
+    }))
+    for (const part of chunks(packRows)) {
+      const rows = await trx.insertInto('packs').values(part).returning(['id', 'name']).execute()
       for (const row of rows) packIds.set(row.name, row.id)
     }
 
@@ -127,7 +120,7 @@ export async function importSeed(
             question: question.question,
             image: question.image ?? null,
             track: question.track ?? null,
-            coins: COINS_BY_TYPE[question.type],
+            coins: question.coins ?? COINS_BY_TYPE[question.type],
             created_at: stamp,
           })),
         )
