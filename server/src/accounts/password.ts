@@ -33,6 +33,11 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20) return false
   const expected = Buffer.from(parts[5], 'base64url')
   if (expected.length !== KEY_LENGTH) return false
-  const key = await derive(password, Buffer.from(parts[4], 'base64url'), { N, r, p })
-  return timingSafeEqual(key, expected)
+  try {
+    const key = await derive(password, Buffer.from(parts[4], 'base64url'), { N, r, p })
+    return timingSafeEqual(key, expected)
+  } catch {
+    // parameters scrypt refuses (N not a power of two, say)
+    return false
+  }
 }
