@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../store/schema'
 
-// Each home list is an ordering of packs: a subquery of (pack_id, place) that the records
-// query joins and sorts by, so a whole list comes back from one statement.
+// Each home list is an ordering of packs: one statement picks the (pack_id, place) rows, and
+// packRecords fills them in, in a fixed number of statements whatever the list's length.
 
 export const LIST_SIZES = { top: 15, new: 15, updated: 10, tryThese: 10, tags: 15 } as const
 
