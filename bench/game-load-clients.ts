@@ -1,0 +1,117 @@
+// A worker thread of bench/game-load.ts: holds its share of the WebSocket clients and acts
+// on the main thread's commands, so that the clients' own work is spread over several cores.
+import { parentPort } from 'node:worker_threads'
+import WebSocket from 'ws'
+
+interface Packet {
+  packet: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bench reads a few known fields
+  data: any
+  at: number
+}
+
+/** One client: packets are taken by name ('*' for any), in arrival order. */
+class Client {
+  private inbox: Packet[] = []
+  private waiting: { name: string; resolve: (p: Packet) => void } | null = null
+
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      const at = performance.now()
+      const parsed = JSON.parse(raw.toString()) as { packet?: string; data?: unknown }
+      const packet = { packet: parsed.packet ?? 'echo', data: parsed.data, at }
+      if (this.waiting && (this.waiting.name === '*' || this.waiting.name === packet.packet)) {
+        const { resolve } = this.waiting
+        this.waiting = null
+        resolve(packet)
+      } else this.inbox.push(packet)
+    })
+  }
+
+  next(name: string): Promise<Packet> {
+    const index = this.inbox.findIndex((p) => name === '*' || p.packet === name)
+    if (index >= 0) return Promise.resolve(this.inbox.splice(index, 1)[0])
+    return new Promise((resolve) => (this.waiting = { name, resolve }))
+  }
+
+  send(packet: string, data: object): void {
+    this.socket.send(JSON.stringify({ packet, version: 'bench', data }))
+  }
+}
+
+export type Command =
+  | { cmd: 'open'; url: string; count: number; game: boolean }
+  | { cmd: 'create'; pack: string }
+  | { cmd: 'answer' }
+  | { cmd: 'next'; last: boolean }
+  | { cmd: 'close' }
+
+let clients: Client[] = []
+let game = false
+let questions: Packet[] = []
+
+async function open(url: string, count: number) {
+  for (let i = 0; i < count; i += 100) {
+    const wave = Array.from({ length: Math.min(100, count - i) }, async () => {
+      const socket = new WebSocket(url, { perMessageDeflate: false })
+      await new Promise<void>((resolve, reject) => {
+        socket.once('open', () => resolve())
+        socket.once('error', reject)
+      })
+      return new Client(socket)
+    })
+    clients.push(...(await Promise.all(wave)))
+  }
+  if (!game) return
+  for (const c of clients) c.send('subscribe', { token: null })
+  await Promise.all(clients.map((c) => c.next('become')))
+}
+
+async function answer(): Promise<number[]> {
+  const sentAt = clients.map((c, i) => {
+    const at = performance.now()
+    if (game) {
+      const answers = questions[i].data.question.answers as { id: string }[]
+      c.send('scenario', { action: 'answer', answer: answers[i % answers.length].id })
+    } else c.send('scenario', { action: 'answer', answer: 'abcdefghij' })
+    return at
+  })
+  const replies = await Promise.all(clients.map((c) => c.next(game ? 'result' : '*')))
+  return replies.map((r, i) => r.at - sentAt[i])
+}
+
+async function run(command: Command): Promise<unknown> {
+  switch (command.cmd) {
+    case 'open':
+      game = command.game
+      await open(command.url, command.count)
+      return null
+    case 'create': {
+      const settings = { timeLimit: true, autoLoadNext: false, mode: 'versus' }
+      for (const c of clients)
+        c.send('create', {
+          action: 'start',
+          settings,
+          category: null,
+          pack: command.pack,
+          tag: null,
+        })
+      questions = await Promise.all(clients.map((c) => c.next('question')))
+      return null
+    }
+    case 'answer':
+      return answer()
+    case 'next':
+      for (const c of clients) c.send('scenario', { action: 'next' })
+      if (!command.last) questions = await Promise.all(clients.map((c) => c.next('question')))
+      return null
+    case 'close':
+      for (const c of clients) c.socket.terminate()
+      clients = []
+      return null
+  }
+}
+
+parentPort!.on('message', (command: Command) => {
+  void run(command).then((result) => parentPort!.postMessage(result))
+})

@@ -1,0 +1,162 @@
+// Load on the game engine: N concurrent versus games (2N real WebSocket clients). Every
+// player answers each question at the same moment; we time answer → "result" and read the
+// server's heap per connected player. The same clients then send the same number of
+// messages at once to a bare `ws` echo server (bench/gateway-echo-server.ts), the yardstick.
+//
+//   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4]
+import { type ChildProcess, spawn } from 'node:child_process'
+import { parseArgs } from 'node:util'
+import { Worker } from 'node:worker_threads'
+import type { Command } from './game-load-clients'
+
+const { values } = parseArgs({
+  options: {
+    pairs: { type: 'string', default: '1000' },
+    rounds: { type: 'string', default: '10' },
+    workers: { type: 'string', default: '4' },
+  },
+})
+const workerCount = Number(values.workers)
+const pairs = Number(values.pairs)
+const rounds = Math.min(10, Number(values.rounds))
+const players = pairs * 2
+
+function start(entry: string, pattern: RegExp) {
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', '--import', './bench/heap-probe.ts', entry],
+    {
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  )
+  process.once('exit', () => child.kill('SIGKILL'))
+  const url = new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const match = pattern.exec(out)
+      if (match) resolve(match[1])
+    })
+    child.once('exit', (code) => reject(new Error(`${entry} exited (${code})`)))
+  })
+  return { child, url }
+}
+
+function ask<T>(child: ChildProcess, message: string): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T))
+    child.send(message)
+  })
+}
+
+const heapOf = (child: ChildProcess) => ask<{ heap: number }>(child, 'heap').then((m) => m.heap)
+
+// BENCH_CPU_PROF=<file prefix>: a CPU profile of each server over the timed rounds
+const profilePrefix = process.env.BENCH_CPU_PROF
+
+/** The clients, spread over worker threads; `all` sends a command to each and gathers the replies. */
+function spawnWorkers(count: number) {
+  // tsx's loader does not reach worker threads on Node 20: each worker registers it first
+  const entry = JSON.stringify(new URL('./game-load-clients.ts', import.meta.url).href)
+  const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${entry}) })`
+  const workers = Array.from({ length: count }, () => new Worker(bootstrap, { eval: true }))
+  const all = <T>(command: Command | ((index: number) => Command)) =>
+    Promise.all(
+      workers.map(
+        (worker, index) =>
+          new Promise<T>((resolve) => {
+            worker.once('message', resolve)
+            worker.postMessage(typeof command === 'function' ? command(index) : command)
+          }),
+      ),
+    )
+  return { all, stop: () => Promise.all(workers.map((w) => w.terminate())) }
+}
+
+/** Splits the players over the workers as evenly as whole pairs allow. */
+const shareOf = (index: number, workerCount: number) => {
+  const base = Math.floor(pairs / workerCount)
+  return 2 * (base + (index < pairs % workerCount ? 1 : 0))
+}
+
+async function exercise(
+  url: string,
+  asGame: boolean,
+  child: ChildProcess,
+  label: string,
+): Promise<Figures> {
+  const { all, stop } = spawnWorkers(workerCount)
+  try {
+    const idle = await heapOf(child)
+    await all((i) => ({ cmd: 'open', url, count: shareOf(i, workerCount), game: asGame }))
+    if (asGame) await all({ cmd: 'create', pack: 'Bench Pack' })
+    const busy = await heapOf(child)
+    const latencies: number[] = []
+    if (profilePrefix) await ask(child, 'profile:start')
+    for (let round = 1; round <= rounds; round++) {
+      for (const part of await all<number[]>({ cmd: 'answer' })) latencies.push(...part)
+      if (asGame) await all({ cmd: 'next', last: round === rounds })
+    }
+    if (profilePrefix)
+      await ask(child, `profile:stop ${profilePrefix}-${asGame ? 'game' : 'echo'}.cpuprofile`)
+    await all({ cmd: 'close' })
+    return figures(label, latencies, (busy - idle) / players)
+  } finally {
+    await stop()
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+interface Figures {
+  label: string
+  p50: number
+  p99: number
+  max: number
+  samples: number
+  heapPerPlayer: number
+}
+
+function figures(label: string, latencies: number[], heapPerPlayer: number): Figures {
+  latencies.sort((a, b) => a - b)
+  const [p50, p99, max] = [percentile(latencies, 50), percentile(latencies, 99), latencies.at(-1)!]
+  return { label, p50, p99, max, samples: latencies.length, heapPerPlayer }
+}
+
+async function run(entry: string, pattern: RegExp, asGame: boolean, label: string) {
+  const { child, url } = start(entry, pattern)
+  try {
+    return await exercise(await url, asGame, child, label)
+  } finally {
+    child.kill('SIGTERM')
+  }
+}
+
+const f = (n: number, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '-')
+console.log(
+  `${pairs} versus games (${players} clients on ${workerCount} threads), ${rounds} questions, all answering at once`,
+)
+const echo = await run(
+  'bench/gateway-echo-server.ts',
+  /echo listening on (ws:\/\/\S+)/,
+  false,
+  'ws echo',
+)
+const game = await run(
+  'bench/game-load-server.ts',
+  /game listening on (ws:\/\/\S+)/,
+  true,
+  `game (${pairs} games)`,
+)
+console.log('\ntarget              samples  p50 ms   p99 ms   max ms   heap/player KiB')
+for (const r of [echo, game]) {
+  console.log(
+    `${r.label.padEnd(19)} ${String(r.samples).padEnd(8)} ${f(r.p50).padEnd(8)} ${f(r.p99).padEnd(8)} ${f(r.max).padEnd(8)} ${f(r.heapPerPlayer / 1024, 1)}`,
+  )
+}
+console.log(`\np50 ratio (game / echo):  ${f(game.p50 / echo.p50)}`)
+console.log(`p99 ratio (game / echo):  ${f(game.p99 / echo.p99)}`)
+console.log(`heap ratio (game / echo): ${f(game.heapPerPlayer / echo.heapPerPlayer)}`)
+console.log(`goal: game p99 < 25 ms: ${game.p99 < 25 ? 'met' : 'NOT met'}`)
