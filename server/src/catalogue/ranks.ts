@@ -23,8 +23,18 @@ function record(index: number): RankRecord {
   return next ? { ...rank, next: { ...next } } : { ...rank }
 }
 
-/** Every rank in order, each with `next` except the last: the "get_ranks" answer. */
-export const RANK_RECORDS: readonly RankRecord[] = RANKS.map((_, index) => record(index))
+function deepFreeze<T extends object>(value: T): T {
+  for (const item of Object.values(value)) if (typeof item === 'object') deepFreeze(item)
+  return Object.freeze(value)
+}
+
+/**
+ * Every rank in order, each with `next` except the last: the "get_ranks" answer. Frozen, so
+ * the gateway serializes it once.
+ */
+export const RANK_RECORDS: readonly RankRecord[] = deepFreeze(
+  RANKS.map((_, index) => record(index)),
+)
 
 /** The rank a coin total earns. */
 export function rankFor(coins: number): RankRecord {

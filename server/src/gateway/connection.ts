@@ -3,6 +3,16 @@ import { TokenBucket } from './rate-limit'
 
 let nextId = 1
 
+const frozenJson = new WeakMap<object, string>()
+
+/** Deeply frozen data (the rank list, say) is serialized once, however often it is sent. */
+function dataJson(data: object): string {
+  if (!Object.isFrozen(data)) return JSON.stringify(data)
+  let json = frozenJson.get(data)
+  if (json === undefined) frozenJson.set(data, (json = JSON.stringify(data)))
+  return json
+}
+
 /** One game connection: its socket, its account and the state the heartbeat tends. */
 export class Connection {
   readonly id = nextId++
@@ -15,6 +25,8 @@ export class Connection {
   queued = 0
   /** When the last rate-limit "error" went out: one per second at most. */
   lastLimitNotice = -Infinity
+  /** Set by ctx.setAccount while a handler runs; the gateway then runs onSubscribed. */
+  subscribedNow = false
 
   constructor(
     readonly socket: WebSocket,
@@ -34,6 +46,6 @@ export class Connection {
       this.socket.terminate()
       return
     }
-    this.socket.send(JSON.stringify({ packet, data }))
+    this.socket.send(`{"packet":${JSON.stringify(packet)},"data":${dataJson(data)}}`)
   }
 }

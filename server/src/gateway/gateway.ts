@@ -69,14 +69,8 @@ export function createGateway(options: GatewayOptions): Gateway {
     }
   }
 
-  async function runHandler(connection: Connection, name: string, data: unknown): Promise<void> {
-    const handler = handlers[name]
-    if (!handler) return fail(connection, `Unknown packet "${name}"`)
-    if (handler.needsAccount && connection.accountId === null) {
-      return fail(connection, `Subscribe first: "${name}" needs an account`)
-    }
-    let subscribed = false
-    const ctx: PacketContext = {
+  function contextFor(connection: Connection): PacketContext {
+    return {
       get accountId() {
         return connection.accountId
       },
@@ -89,9 +83,23 @@ export function createGateway(options: GatewayOptions): Gateway {
           connection.accountId = accountId
           presence.attach(connection, accountId)
         }
-        subscribed = true
+        connection.subscribedNow = true
       },
     }
+  }
+
+  async function runHandler(
+    connection: Connection,
+    ctx: PacketContext,
+    name: string,
+    data: unknown,
+  ): Promise<void> {
+    const handler = handlers[name]
+    if (!handler) return fail(connection, `Unknown packet "${name}"`)
+    if (handler.needsAccount && connection.accountId === null) {
+      return fail(connection, `Subscribe first: "${name}" needs an account`)
+    }
+    connection.subscribedNow = false
     try {
       await handler.handle(ctx, data)
     } catch (err) {
@@ -99,7 +107,8 @@ export function createGateway(options: GatewayOptions): Gateway {
       return fail(connection, 'Something went wrong on the server; please try again')
     }
     const accountId = connection.accountId
-    if (!subscribed || accountId === null) return
+    if (!connection.subscribedNow || accountId === null) return
+    connection.subscribedNow = false
     for (const module of modules) {
       try {
         await module.onSubscribed?.(accountId, ctx)
@@ -109,19 +118,28 @@ export function createGateway(options: GatewayOptions): Gateway {
     }
   }
 
-  async function handleText(connection: Connection, text: string): Promise<void> {
+  async function handleText(
+    connection: Connection,
+    ctx: PacketContext,
+    text: string,
+  ): Promise<void> {
     const parsed = parseEnvelope(text)
     if (!parsed.ok) return fail(connection, parsed.message)
     const { names, data } = parsed.envelope
     for (const name of names) {
       if (connection.closed) return
-      await runHandler(connection, name, data)
+      await runHandler(connection, ctx, name, data)
     }
   }
 
   // The fixed order: connection state, rate limit, size, then (queued, in order) parse,
   // envelope, name, schema and handler.
-  function onMessage(connection: Connection, raw: RawData, isBinary: boolean): void {
+  function onMessage(
+    connection: Connection,
+    ctx: PacketContext,
+    raw: RawData,
+    isBinary: boolean,
+  ): void {
     if (connection.closed) return
     const now = clock.now()
     if (!connection.bucket.take(1, now)) {
@@ -148,7 +166,7 @@ export function createGateway(options: GatewayOptions): Gateway {
         : Buffer.from(raw).toString('utf8')
     connection.queued++
     connection.queue = connection.queue
-      .then(() => handleText(connection, text))
+      .then(() => handleText(connection, ctx, text))
       .catch((err) => logger.error({ err }, 'message failed'))
       .finally(() => connection.queued--)
   }
@@ -162,7 +180,8 @@ export function createGateway(options: GatewayOptions): Gateway {
       clock.now(),
     )
     connections.add(connection)
-    socket.on('message', (raw, isBinary) => onMessage(connection, raw, isBinary))
+    const ctx = contextFor(connection)
+    socket.on('message', (raw, isBinary) => onMessage(connection, ctx, raw, isBinary))
     socket.on('pong', () => {
       connection.alive = true
     })
