@@ -59,9 +59,13 @@ it('issues the day’s set on first ask and completes a task in the end of a gam
     amount_needed: 1,
   })
   expect(end.achievement.completed_at).toEqual(expect.any(String))
-  expect(end.player_coins).toBe(user.coins + result.coins + 40)
 
   client.request('get_achievements')
   const after = (await client.next('get_achievements')).data
   expect(after.achievements[0].completed_at).toBe(end.achievement.completed_at)
+  // another of the day's tasks may have been completed by the same game: each one pays
+  const rewards = after.achievements
+    .filter((a: { completed_at: string | null }) => a.completed_at)
+    .reduce((sum: number, a: { reward: number }) => sum + a.reward, 0)
+  expect(end.player_coins).toBe(user.coins + result.coins + rewards)
 })

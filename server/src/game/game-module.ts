@@ -1,5 +1,3 @@
-import type { PlayInfo } from '../../../protocol'
-import { packRecords } from '../catalogue/pack-records'
 import { shareLatestGame } from '../chat/share'
 import { type Config, loadConfig } from '../config'
 import type { ServerDeps, ServerModule } from '../deps'
@@ -11,6 +9,7 @@ import { Game, GameRefusal } from './game'
 import { type Candidate, createGameStore, type ResolvedSelection } from './game-store'
 import type { GameSettings, SeatInit } from './game-types'
 import { Matchmaking, type Waiting } from './matchmaking'
+import { playInfo } from './play-info'
 import { createSchema, playInfoSchema, scenarioSchema } from './schemas'
 import { selectionKey } from './selection'
 import { KeyedQueue } from './serial-queue'
@@ -132,36 +131,6 @@ export function createGameModule(
     await startGame('versus', partner.ticket, seats, true)
   }
 
-  async function playInfo(
-    accountId: number,
-    names: { category?: string; pack?: string; tag?: string },
-  ): Promise<PlayInfo> {
-    const resolution = await store.resolveSelection({
-      category: names.category || null,
-      pack: names.pack || null,
-      tag: names.tag || null,
-    })
-    if ('unknown' in resolution) return { total: 0, unanswered: 0, availableOpponents: 0 }
-    const { selection } = resolution
-    const candidates = await store.candidates(selection, accountId)
-    const info: PlayInfo = {
-      total: candidates.length,
-      unanswered: candidates.filter((c) => !c.answered).length,
-      availableOpponents:
-        candidates.length === 0
-          ? 0
-          : matchmaking.waitingOn(selectionKey(selection), accountId) +
-            (config.botOpponents ? 1 : 0),
-    }
-    if (selection.category) info.category = { name: selection.category }
-    if (selection.packId !== null) {
-      const [pack] = await packRecords(db, [selection.packId], { accountId })
-      if (pack) info.pack = pack
-    }
-    if (selection.tag) info.tag = { name: selection.tag }
-    return info
-  }
-
   const refused = (ctx: PacketContext) => (error: unknown) => {
     if (error instanceof GameRefusal) ctx.fail(error.message)
     else throw error
@@ -191,7 +160,9 @@ export function createGameModule(
         await store.saveVote(accountId, questionId, data.liked, clock.now())
       }),
       get_play_info: validated(playInfoSchema, async (ctx, data) => {
-        ctx.send('get_play_info', await playInfo(ctx.accountId!, data))
+        const opponents = (key: string, accountId: number) =>
+          matchmaking.waitingOn(key, accountId) + (config.botOpponents ? 1 : 0)
+        ctx.send('get_play_info', await playInfo(db, store, opponents, ctx.accountId!, data))
       }),
     },
     onSubscribed(accountId) {

@@ -1,11 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { AchievementRecord, OpponentRecord, QuestionType } from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
-import { recordGameProgress } from '../achievements/daily-store'
-import type { GameSummary } from '../achievements/templates'
 import type { Random } from '../deps'
 import type { Database } from '../store/schema'
-import { bookCoins } from './coins'
+import { bookOne } from './book-game'
 import type { StoredQuestion } from './draw'
 import type { PlayerOutcome } from './game-types'
 import type { Selection } from './selection'
@@ -191,96 +189,5 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
         return booked
       })
     },
-  }
-}
-
-const iso = (ms: number) => new Date(ms).toISOString()
-
-async function bookOne(
-  trx: Kysely<Database>,
-  o: PlayerOutcome,
-  now: number,
-  random: Random,
-): Promise<BookedGame> {
-  const account = await trx
-    .selectFrom('accounts')
-    .select(['coins', 'skips'])
-    .where('id', '=', o.accountId)
-    .executeTakeFirstOrThrow()
-  const counts = o.status !== 'abandoned'
-  const paid = counts && o.timeLimit
-  const { id: gameId } = await trx
-    .insertInto('games')
-    .values({
-      account_id: o.accountId,
-      opponent_account_id: o.opponentAccountId,
-      mode: o.mode,
-      against_bot: o.againstBot ? 1 : 0,
-      category_name: o.selection.category,
-      pack_name: o.selection.pack,
-      tag_name: o.selection.tag,
-      time_limit: o.timeLimit ? 1 : 0,
-      status: o.status,
-      total: o.total,
-      correct: o.correct,
-      wrong: o.wrong,
-      coins: o.coins,
-      opponent_coins: o.opponentCoins,
-      started_at: iso(o.startedAt),
-      finished_at: iso(o.finishedAt),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const answered = o.answers.filter((a) => a.answeredAt !== null)
-  if (answered.length > 0) {
-    await trx
-      .insertInto('game_answers')
-      .values(
-        answered.map((a) => ({
-          game_id: gameId,
-          account_id: o.accountId,
-          question_id: a.questionId,
-          correct: a.correct ? 1 : 0,
-          coins: a.coins,
-          answered_at: iso(a.answeredAt!),
-        })),
-      )
-      .execute()
-  }
-  const progress = counts
-    ? await recordGameProgress(trx, o.accountId, summaryOf(o, paid), now, random)
-    : { completed: [], reward: 0 }
-  const perfect = paid && o.status === 'finished' && o.total > 0 && o.correct === o.total
-  const balanceAfter = bookCoins(account.coins, paid ? o.coins : 0) + progress.reward
-  const skips = account.skips + (perfect ? 1 : 0)
-  await trx
-    .updateTable('accounts')
-    .set((eb) => ({
-      coins: balanceAfter,
-      skips,
-      correct_answers: eb('correct_answers', '+', counts ? o.correct : 0),
-    }))
-    .where('id', '=', o.accountId)
-    .execute()
-  return {
-    gameId,
-    balanceBefore: account.coins,
-    balanceAfter,
-    skips,
-    achievement: progress.completed[0] ?? null,
-  }
-}
-
-function summaryOf(o: PlayerOutcome, paid: boolean): GameSummary {
-  const right = o.answers.filter((a) => a.correct)
-  return {
-    mode: o.mode,
-    won: o.won,
-    correct: o.correct,
-    total: o.total,
-    coins: paid ? o.coins : 0,
-    categories: o.categories,
-    quickRight: right.filter((a) => a.msLeft >= 5000).length,
-    trueFalseRight: right.filter((a) => a.questionType === 'TRUE_FALSE').length,
   }
 }

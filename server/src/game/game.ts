@@ -1,7 +1,8 @@
-import type { InitData, QuestionData, QuestionRecord, ResultData } from '../../../protocol'
+import type { InitData, QuestionData, ResultData } from '../../../protocol'
 import { offerAt, timingOf, verdictCoins } from './coins'
 import type { GameQuestion } from './draw'
-import type { AnswerLog, GameInit, GameStatus, PlayerOutcome, SeatInit } from './game-types'
+import type { AnswerLog, GameInit, GameStatus, SeatInit } from './game-types'
+import { playerOutcome, questionRecord } from './outcome'
 import { SerialQueue } from './serial-queue'
 import { botMove } from './bot'
 
@@ -171,7 +172,7 @@ export class Game {
     const question = this.question()!
     const data: QuestionData = {
       position: index + 1,
-      question: this.questionRecord(question),
+      question: questionRecord(question, timeLimit),
       answer_by: this.answerBy / 1000,
     }
     for (const seat of this.seats) {
@@ -187,23 +188,6 @@ export class Game {
     }
     const bot = this.seats.find((s) => s.accountId === null)
     if (bot) this.scheduleBot(bot, index)
-  }
-
-  private questionRecord(q: GameQuestion): QuestionRecord {
-    const s = q.source
-    const record: QuestionRecord = {
-      id: String(s.id),
-      type: s.type,
-      question: s.question,
-      answers: q.answers.map((a) => ({ ...a })),
-      // a practice game pays nothing, so it offers nothing
-      coins: this.init.timeLimit ? s.coins : 0,
-      pack: { name: s.packName },
-      category: s.categoryName,
-    }
-    if (s.image) record.image = s.image
-    if (s.track) record.track = s.track
-    return record
   }
 
   private judge(seat: Seat, answerId: string | null) {
@@ -321,58 +305,27 @@ export class Game {
     this.init.clock.clearTimeout(this.botTimer)
     for (const seat of this.seats) this.clearAwayTimer(seat)
     const finishedAt = this.init.clock.now()
-    const outcomes = this.humans().map((seat) => this.outcome(seat, loser, loserStatus, finishedAt))
+    const game = { ...this.init, startedAt: this.startedAt }
+    const outcomes = this.humans().map((seat) =>
+      playerOutcome(game, seat, this.otherSeat(seat), loser, loserStatus, finishedAt),
+    )
+    const leftForNewGame = (seat: Seat) => seat === loser && loserStatus === 'abandoned'
     try {
       const ends = await this.init.finish(outcomes)
       for (const seat of this.humans()) {
         const end = ends.get(seat.accountId!)
         // the player who abandoned has already moved on to a new game
-        if (end && !(seat === loser && loserStatus === 'abandoned')) this.sendTo(seat, 'end', end)
+        if (end && !leftForNewGame(seat)) this.sendTo(seat, 'end', end)
       }
+    } catch (error) {
+      for (const seat of this.humans()) {
+        if (!leftForNewGame(seat)) {
+          this.sendTo(seat, 'error', { message: 'The game could not be saved; please play again' })
+        }
+      }
+      throw error
     } finally {
       this.init.onEnded({ seats: this.seats })
-    }
-  }
-
-  private outcome(
-    seat: Seat,
-    loser: Seat | null,
-    loserStatus: GameStatus,
-    finishedAt: number,
-  ): PlayerOutcome {
-    const other = this.otherSeat(seat)
-    let status: GameStatus = 'finished'
-    if (loser === seat) status = loserStatus
-    else if (loser && other) status = 'forfeit_win'
-    const correct = seat.answers.filter((a) => a.correct).length
-    const answeredWrong = seat.answers.filter((a) => !a.correct && a.answeredAt !== null).length
-    let opponentCoins = other ? other.coins : null
-    // a forfeit is a win whatever the score: the leaver's coins are shown below the winner's
-    if (status === 'forfeit_win' && opponentCoins !== null)
-      opponentCoins = Math.min(opponentCoins, seat.coins - 1)
-    const won =
-      status === 'forfeit_win' ||
-      (other !== null && status === 'finished' && seat.coins > other.coins)
-    return {
-      accountId: seat.accountId!,
-      status,
-      mode: this.init.mode,
-      selection: this.init.selection,
-      timeLimit: this.init.timeLimit,
-      againstBot: other !== null && other.accountId === null,
-      opponentAccountId: other?.accountId ?? null,
-      total: this.init.questions.length,
-      correct,
-      wrong: answeredWrong,
-      coins: seat.coins,
-      opponentCoins,
-      won,
-      categories: this.init.questions
-        .slice(0, seat.answers.length)
-        .map((q) => q.source.categoryName),
-      answers: seat.answers,
-      startedAt: this.startedAt,
-      finishedAt,
     }
   }
 
