@@ -4,7 +4,9 @@
 //
 //   npx tsx bench/gateway-load.ts [--url ws://host:port/ws] [--clients 2000] [--rate 1]
 //                                 [--seconds 10]
-// Without --url a game server is started for the run (temp database, logs at warn).
+// --rate 0 is a closed loop: each client sends its next request when the reply arrives,
+// which measures the most either server can take. Without --url a game server is started
+// for the run (temp database, logs at warn, rate limit lifted for --rate 0).
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -103,6 +105,11 @@ async function run(label: string, url: string, game: boolean): Promise<Result> {
       socket.send(message)
       sent++
     }
+    if (rate === 0) {
+      socket.on('message', tick)
+      tick()
+      continue
+    }
     // spread the clients evenly over one period
     const period = 1000 / rate
     timers.push(
@@ -140,7 +147,13 @@ async function main() {
       dataDir = mkdtempSync(join(tmpdir(), 'brainvale-bench-'))
       const game = start(
         ['server/src/main.ts'],
-        { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+        {
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          LOG_LEVEL: 'warn',
+          ...(rate === 0 ? { RATE_LIMIT_BURST: '1000000', RATE_LIMIT_PER_SECOND: '1000000' } : {}),
+        },
         /"Brainvale listening on http:\/\/([^"\s]+)"/,
       )
       children.push(game.child)
@@ -150,7 +163,9 @@ async function main() {
     children.push(echo.child)
     const echoUrl = await echo.url
 
-    console.log(`${clients} clients, ${rate} request(s)/s each, ${seconds} s per target`)
+    console.log(
+      `${clients} clients, ${rate === 0 ? 'closed loop' : `${rate} request(s)/s each`}, ${seconds} s per target`,
+    )
     const results = [await run('ws echo', echoUrl, false), await run('game server', gameUrl, true)]
     const [base, ours] = results
     const f = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-')
@@ -162,9 +177,10 @@ async function main() {
     }
     console.log(`\nthroughput ratio (game / echo): ${f(ours.perSecond / base.perSecond)}`)
     console.log(`p99 ratio (echo / game):         ${f(base.p99 / ours.p99)}`)
-    console.log(
-      `goal: ratio >= 0.5 and game p99 < 20 ms: ${ours.perSecond / base.perSecond >= 0.5 && ours.p99 < 20 ? 'met' : 'NOT met'}`,
-    )
+    const met = ours.perSecond / base.perSecond >= 0.5 && ours.p99 < 20
+    if (rate === 0)
+      console.log('closed loop: latencies are queueing; the p99 goal is for fixed rates')
+    else console.log(`goal (ratio >= 0.5, game p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)
   } finally {
     for (const child of children) child.kill('SIGTERM')
     if (dataDir) setTimeout(() => rmSync(dataDir!, { recursive: true, force: true }), 500)
