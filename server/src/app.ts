@@ -71,7 +71,14 @@ export async function createServer(
   if (staff === 'created') logger.info({ username: config.staffUsername }, 'staff account created')
 
   const presence = new LocalPresence()
-  const deps: ServerDeps = { db, clock, random: options.random ?? Math.random, presence, logger }
+  const deps: ServerDeps = {
+    db,
+    clock,
+    random: options.random ?? Math.random,
+    presence,
+    logger,
+    config,
+  }
   const modules = moduleFactories.map((factory) => factory(deps))
   const gateway = createGateway({ modules, presence, logger, clock, limits: config })
 
