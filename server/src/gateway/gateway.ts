@@ -2,8 +2,8 @@ import type { Logger } from 'pino'
 import type { RawData, WebSocket } from 'ws'
 import type { Clock, ServerModule } from '../deps'
 import { Connection } from './connection'
-import { parseEnvelope } from './envelope'
-import type { HandlerMap, PacketContext } from './handler'
+import { createDispatcher, fail } from './dispatch'
+import type { PacketContext } from './handler'
 import type { LocalPresence } from './presence'
 
 export interface GatewayLimits {
@@ -33,107 +33,23 @@ export interface Gateway {
   close(): void
 }
 
-export function mergeHandlers(modules: ServerModule[]): HandlerMap {
-  const handlers: HandlerMap = {}
-  for (const module of modules) {
-    for (const [name, handler] of Object.entries(module.handlers)) {
-      const key = name.toLowerCase()
-      if (handlers[key]) throw new Error(`two modules handle the packet "${key}"`)
-      handlers[key] = handler
-    }
-  }
-  return handlers
+function byteLength(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((sum, part) => sum + part.length, 0)
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length
+}
+
+function textOf(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8')
+  return (Buffer.isBuffer(raw) ? raw : Buffer.from(raw)).toString('utf8')
 }
 
 export function createGateway(options: GatewayOptions): Gateway {
   const { modules, presence, logger, clock, limits } = options
-  const handlers = mergeHandlers(modules)
+  const dispatcher = createDispatcher(modules, presence, logger)
   const connections = new Set<Connection>()
 
-  function fail(connection: Connection, message: string): void {
-    connection.send('error', { message })
-  }
-
-  function detach(connection: Connection): void {
-    const accountId = connection.accountId
-    if (accountId === null) return
-    connection.accountId = null
-    if (presence.detach(connection, accountId)) {
-      for (const module of modules) {
-        try {
-          module.onDisconnected?.(accountId)
-        } catch (err) {
-          logger.error({ err, accountId }, 'onDisconnected failed')
-        }
-      }
-    }
-  }
-
-  function contextFor(connection: Connection): PacketContext {
-    return {
-      get accountId() {
-        return connection.accountId
-      },
-      send: (packet, payload) => connection.send(packet, payload),
-      fail: (message) => fail(connection, message),
-      setAccount(accountId) {
-        if (connection.closed) return
-        if (connection.accountId !== accountId) {
-          detach(connection)
-          connection.accountId = accountId
-          presence.attach(connection, accountId)
-        }
-        connection.subscribedNow = true
-      },
-    }
-  }
-
-  async function runHandler(
-    connection: Connection,
-    ctx: PacketContext,
-    name: string,
-    data: unknown,
-  ): Promise<void> {
-    const handler = handlers[name]
-    if (!handler) return fail(connection, `Unknown packet "${name}"`)
-    if (handler.needsAccount && connection.accountId === null) {
-      return fail(connection, `Subscribe first: "${name}" needs an account`)
-    }
-    connection.subscribedNow = false
-    try {
-      await handler.handle(ctx, data)
-    } catch (err) {
-      logger.error({ err, packet: name, accountId: connection.accountId }, 'packet handler failed')
-      return fail(connection, 'Something went wrong on the server; please try again')
-    }
-    const accountId = connection.accountId
-    if (!connection.subscribedNow || accountId === null) return
-    connection.subscribedNow = false
-    for (const module of modules) {
-      try {
-        await module.onSubscribed?.(accountId, ctx)
-      } catch (err) {
-        logger.error({ err, accountId }, 'onSubscribed failed')
-      }
-    }
-  }
-
-  async function handleText(
-    connection: Connection,
-    ctx: PacketContext,
-    text: string,
-  ): Promise<void> {
-    const parsed = parseEnvelope(text)
-    if (!parsed.ok) return fail(connection, parsed.message)
-    const { names, data } = parsed.envelope
-    for (const name of names) {
-      if (connection.closed) return
-      await runHandler(connection, ctx, name, data)
-    }
-  }
-
-  // The fixed order: connection state, rate limit, size, then (queued, in order) parse,
-  // envelope, name, schema and handler.
+  // The fixed order: connection state, rate limit, size, then (queued, one at a time)
+  // parse, envelope, name, schema and handler.
   function onMessage(
     connection: Connection,
     ctx: PacketContext,
@@ -149,24 +65,15 @@ export function createGateway(options: GatewayOptions): Gateway {
       }
       return
     }
-    const size = Array.isArray(raw)
-      ? raw.reduce((sum, part) => sum + part.length, 0)
-      : raw instanceof ArrayBuffer
-        ? raw.byteLength
-        : raw.length
-    if (size > limits.maxPacketBytes) {
+    if (byteLength(raw) > limits.maxPacketBytes) {
       return fail(connection, `Message too large: the limit is ${limits.maxPacketBytes} bytes`)
     }
     if (isBinary) return fail(connection, 'Bad message: expected a text message')
     if (connection.queued >= MAX_QUEUED) return fail(connection, 'Too many messages waiting')
-    const text = Array.isArray(raw)
-      ? Buffer.concat(raw).toString('utf8')
-      : Buffer.isBuffer(raw)
-        ? raw.toString('utf8')
-        : Buffer.from(raw).toString('utf8')
+    const text = textOf(raw)
     connection.queued++
     connection.queue = connection.queue
-      .then(() => handleText(connection, ctx, text))
+      .then(() => dispatcher.handleText(connection, ctx, text))
       .catch((err) => logger.error({ err }, 'message failed'))
       .finally(() => connection.queued--)
   }
@@ -180,7 +87,7 @@ export function createGateway(options: GatewayOptions): Gateway {
       clock.now(),
     )
     connections.add(connection)
-    const ctx = contextFor(connection)
+    const ctx = dispatcher.contextFor(connection)
     socket.on('message', (raw, isBinary) => onMessage(connection, ctx, raw, isBinary))
     socket.on('pong', () => {
       connection.alive = true
@@ -189,10 +96,11 @@ export function createGateway(options: GatewayOptions): Gateway {
     socket.on('close', () => {
       connection.closed = true
       connections.delete(connection)
-      detach(connection)
+      dispatcher.detach(connection)
     })
   }
 
+  // one timer tends every connection: a connection that missed the last pong is dead
   const heartbeat = setInterval(() => {
     for (const connection of connections) {
       if (!connection.alive) {
@@ -210,7 +118,7 @@ export function createGateway(options: GatewayOptions): Gateway {
     accept,
     disconnectAccount(accountId, reason) {
       for (const connection of presence.connectionsOf(accountId)) {
-        detach(connection)
+        dispatcher.detach(connection)
         connection.closed = true
         connection.socket.close(4001, reason)
       }

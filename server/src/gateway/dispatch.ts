@@ -1,0 +1,110 @@
+import type { Logger } from 'pino'
+import type { ServerModule } from '../deps'
+import type { Connection } from './connection'
+import { parseEnvelope } from './envelope'
+import type { HandlerMap, PacketContext } from './handler'
+import type { LocalPresence } from './presence'
+
+export function mergeHandlers(modules: ServerModule[]): HandlerMap {
+  const handlers: HandlerMap = {}
+  for (const module of modules) {
+    for (const [name, handler] of Object.entries(module.handlers)) {
+      const key = name.toLowerCase()
+      if (handlers[key]) throw new Error(`two modules handle the packet "${key}"`)
+      handlers[key] = handler
+    }
+  }
+  return handlers
+}
+
+export function fail(connection: Connection, message: string): void {
+  connection.send('error', { message })
+}
+
+/**
+ * From a message's text to its handlers: envelope, names, account check, handler, and the
+ * modules' connection events.
+ */
+export function createDispatcher(modules: ServerModule[], presence: LocalPresence, logger: Logger) {
+  const handlers = mergeHandlers(modules)
+
+  function detach(connection: Connection): void {
+    const accountId = connection.accountId
+    if (accountId === null) return
+    connection.accountId = null
+    if (!presence.detach(connection, accountId)) return
+    for (const module of modules) {
+      try {
+        module.onDisconnected?.(accountId)
+      } catch (err) {
+        logger.error({ err, accountId }, 'onDisconnected failed')
+      }
+    }
+  }
+
+  function contextFor(connection: Connection): PacketContext {
+    return {
+      get accountId() {
+        return connection.accountId
+      },
+      send: (packet, payload) => connection.send(packet, payload),
+      fail: (message) => fail(connection, message),
+      setAccount(accountId) {
+        if (connection.closed) return
+        if (connection.accountId !== accountId) {
+          detach(connection)
+          connection.accountId = accountId
+          presence.attach(connection, accountId)
+        }
+        connection.subscribedNow = true
+      },
+    }
+  }
+
+  async function runHandler(
+    connection: Connection,
+    ctx: PacketContext,
+    name: string,
+    data: unknown,
+  ): Promise<void> {
+    const handler = handlers[name]
+    if (!handler) return fail(connection, `Unknown packet "${name}"`)
+    if (handler.needsAccount && connection.accountId === null) {
+      return fail(connection, `Subscribe first: "${name}" needs an account`)
+    }
+    connection.subscribedNow = false
+    try {
+      await handler.handle(ctx, data)
+    } catch (err) {
+      logger.error({ err, packet: name, accountId: connection.accountId }, 'packet handler failed')
+      return fail(connection, 'Something went wrong on the server; please try again')
+    }
+    const accountId = connection.accountId
+    if (!connection.subscribedNow || accountId === null) return
+    connection.subscribedNow = false
+    for (const module of modules) {
+      try {
+        await module.onSubscribed?.(accountId, ctx)
+      } catch (err) {
+        logger.error({ err, accountId }, 'onSubscribed failed')
+      }
+    }
+  }
+
+  /** A list runs each name with empty data, one after the other, each answered by its name. */
+  async function handleText(
+    connection: Connection,
+    ctx: PacketContext,
+    text: string,
+  ): Promise<void> {
+    const parsed = parseEnvelope(text)
+    if (!parsed.ok) return fail(connection, parsed.message)
+    const { names, data } = parsed.envelope
+    for (const name of names) {
+      if (connection.closed) return
+      await runHandler(connection, ctx, name, data)
+    }
+  }
+
+  return { contextFor, handleText, detach }
+}
