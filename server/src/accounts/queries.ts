@@ -66,7 +66,10 @@ export async function createTempAccount(
     // four digits first; more once those get crowded
     const digits = attempt < 8 ? 4 : attempt < 16 ? 6 : 9
     const username = `Guest ${randomInt(10 ** (digits - 1), 10 ** digits)}`
-    if (await findAccountByUsername(db, username)) continue
+    if (await findAccountByUsername(db, username)) {
+      if (attempt >= 24) throw new Error('no free guest name found')
+      continue
+    }
     try {
       return await insertAccount(db, { username, token, temp: true, now })
     } catch (err) {
