@@ -19,6 +19,8 @@ type GameConfig = Pick<Config, 'botOpponents' | 'botJoinMs' | 'answerGraceMs' | 
 interface Ticket {
   selection: ResolvedSelection
   candidates: Candidate[]
+  /** The player's count of "create"s when this one was made: a later one replaces it. */
+  generation: number
 }
 
 const SOLO_ABANDON_MS = 10 * 60_000
@@ -51,9 +53,12 @@ export function createGameModule(
     ticket: Ticket,
     seats: SeatInit[],
     timeLimit: boolean,
-  ) {
+    stillWanted: () => boolean,
+  ): Promise<boolean> {
     const drawn = drawQuestions(ticket.candidates, random).map((c) => c.id)
     const questions = (await store.loadQuestions(drawn)).map((q) => prepareQuestion(q, random))
+    // a player may have asked for another game while this one was being set up
+    if (!stillWanted()) return false
     const game: Game = new Game({
       mode,
       selection: ticket.selection,
@@ -88,7 +93,12 @@ export function createGameModule(
     })
     for (const seat of seats) if (seat.accountId !== null) games.set(seat.accountId, game)
     await game.start()
+    return true
   }
+
+  const generations = new Map<number, number>()
+  const isCurrent = (accountId: number, generation: number) =>
+    (generations.get(accountId) ?? 0) === generation
 
   async function seatOf(accountId: number): Promise<SeatInit> {
     const profile = (await store.profile(accountId)) ?? { username: 'Player', image: '' }
@@ -96,12 +106,26 @@ export function createGameModule(
   }
 
   async function startWithBot(waiting: Waiting<Ticket>) {
-    if (games.has(waiting.accountId) || !presence.isConnected(waiting.accountId)) return
-    const seats = [
-      await seatOf(waiting.accountId),
-      { accountId: null, profile: botProfile(random) },
-    ]
-    await startGame('versus', waiting.ticket, seats, true)
+    const { accountId, ticket } = waiting
+    const wanted = () =>
+      isCurrent(accountId, ticket.generation) &&
+      !games.has(accountId) &&
+      presence.isConnected(accountId)
+    if (!wanted()) return
+    const seats = [await seatOf(accountId), { accountId: null, profile: botProfile(random) }]
+    await startGame('versus', ticket, seats, true, wanted)
+  }
+
+  /** Pairs the player with one waiting on the same selection, or puts them on its list. */
+  async function pairOrWait(accountId: number, ticket: Ticket): Promise<void> {
+    const partner = matchmaking.join(selectionKey(ticket.selection), accountId, ticket)
+    if (!partner) return
+    // the questions come from the player who waited; both get them at the same moment
+    const seats = [await seatOf(partner.accountId), await seatOf(accountId)]
+    const mine = () => isCurrent(accountId, ticket.generation)
+    const both = () => mine() && isCurrent(partner.accountId, partner.ticket.generation)
+    const started = await startGame('versus', partner.ticket, seats, true, both)
+    if (!started && mine()) return pairOrWait(accountId, ticket)
   }
 
   async function create(
@@ -109,6 +133,8 @@ export function createGameModule(
     accountId: number,
     data: ReturnType<typeof createSchema.parse>,
   ) {
+    const generation = (generations.get(accountId) ?? 0) + 1
+    generations.set(accountId, generation)
     const running = games.get(accountId)
     if (running && !running.ended) await running.abandon(accountId)
     matchmaking.leave(accountId)
@@ -120,15 +146,12 @@ export function createGameModule(
     if ('unknown' in resolution) return ctx.fail(resolution.unknown)
     const candidates = await store.candidates(resolution.selection, accountId)
     if (candidates.length === 0) return ctx.fail('There are no questions to play in this selection')
-    const ticket: Ticket = { selection: resolution.selection, candidates }
-    if (data.settings.mode === 'solo') {
-      return startGame('solo', ticket, [await seatOf(accountId)], data.settings.timeLimit)
-    }
-    const partner = matchmaking.join(selectionKey(resolution.selection), accountId, ticket)
-    if (!partner) return
-    // the questions come from the player who waited; both get them at the same moment
-    const seats = [await seatOf(partner.accountId), await seatOf(accountId)]
-    await startGame('versus', partner.ticket, seats, true)
+    const ticket: Ticket = { selection: resolution.selection, candidates, generation }
+    if (data.settings.mode === 'versus') return pairOrWait(accountId, ticket)
+    const seats = [await seatOf(accountId)]
+    await startGame('solo', ticket, seats, data.settings.timeLimit, () =>
+      isCurrent(accountId, generation),
+    )
   }
 
   const refused = (ctx: PacketContext) => (error: unknown) => {
