@@ -150,6 +150,41 @@ describe('a solo game over the wire', () => {
   })
 })
 
+describe('"get_play_info"', () => {
+  it.each([
+    ['all categories', {}, 5, []],
+    ['a category', { category: 'Science' }, 4, ['category']],
+    ['a tag', { tag: 'space' }, 3, ['tag']],
+    [
+      'a category and a pack',
+      { category: 'Science', pack: 'Chemistry Basics' },
+      1,
+      ['category', 'pack'],
+    ],
+    [
+      'a pack of another category',
+      { category: 'History', pack: 'Space Facts' },
+      0,
+      ['category', 'pack'],
+    ],
+    ['an unknown name', { tag: 'nope' }, 0, []],
+  ])(
+    'for %s counts the questions and names only what applies',
+    async (_, request, total, records) => {
+      const s = await start()
+      const { client } = await player(s)
+      client.send('get_play_info', request)
+      const info = (await client.next('get_play_info')).data
+      expect(info).toMatchObject({ total, unanswered: total })
+      expect(
+        Object.keys(info)
+          .filter((k) => ['category', 'pack', 'tag'].includes(k))
+          .sort(),
+      ).toEqual(records)
+    },
+  )
+})
+
 describe('hostile and out-of-order packets', () => {
   const cases: [string, string, object, RegExp][] = [
     [

@@ -222,6 +222,18 @@ describe('a versus game', () => {
     expect(byAccount.get(2)).toMatchObject({ status: 'forfeit_loss', won: false })
   })
 
+  it('lets a player who does not ask for the next question forfeit after the forfeit time', async () => {
+    const { clock, game, of, outcomes, right } = setup({ seats: [ann, bob] })
+    await game.start()
+    await Promise.all([game.answer(1, right(0)), game.answer(2, right(0))])
+    await game.next(1)
+    await clock.advance(19_999)
+    expect(of(1, 'end')).toHaveLength(0)
+    await clock.advance(1)
+    expect(of(1, 'end')).toHaveLength(1)
+    expect(outcomes[0].find((o) => o.accountId === 2)?.status).toBe('forfeit_loss')
+  })
+
   it('plays against the bot, which answers within 2 to 8 s', async () => {
     const bot: SeatInit = { accountId: null, profile: botProfile(seededRandom(1)) }
     expect(bot.profile.username).toMatch(/bot/i)
