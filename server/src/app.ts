@@ -80,7 +80,7 @@ export async function createServer(
     config,
   }
   const modules = moduleFactories.map((factory) => factory(deps))
-  const gateway = createGateway({ modules, presence, logger, clock, limits: config })
+  const gateway = createGateway({ modules, presence, logger, limits: config })
 
   // fastify's own request lines would show the token paths; ours mask them
   const app = Fastify({

@@ -1,6 +1,6 @@
 import type { Logger } from 'pino'
 import type { RawData, WebSocket } from 'ws'
-import type { Clock, ServerModule } from '../deps'
+import type { ServerModule } from '../deps'
 import { Connection } from './connection'
 import { createDispatcher, fail } from './dispatch'
 import type { PacketContext } from './handler'
@@ -18,7 +18,6 @@ export interface GatewayOptions {
   modules: ServerModule[]
   presence: LocalPresence
   logger: Logger
-  clock: Clock
   limits: GatewayLimits
 }
 
@@ -44,7 +43,7 @@ function textOf(raw: RawData): string {
 }
 
 export function createGateway(options: GatewayOptions): Gateway {
-  const { modules, presence, logger, clock, limits } = options
+  const { modules, presence, logger, limits } = options
   const dispatcher = createDispatcher(modules, presence, logger)
   const connections = new Set<Connection>()
 
@@ -57,7 +56,8 @@ export function createGateway(options: GatewayOptions): Gateway {
     isBinary: boolean,
   ): void {
     if (connection.closed) return
-    const now = clock.now()
+    // transport time, not the game's clock: a test's frozen clock must not starve the bucket
+    const now = performance.now()
     if (!connection.bucket.take(1, now)) {
       if (now - connection.lastLimitNotice >= 1000) {
         connection.lastLimitNotice = now
@@ -84,7 +84,7 @@ export function createGateway(options: GatewayOptions): Gateway {
       limits.maxBufferedBytes,
       limits.rateLimitBurst,
       limits.rateLimitPerSecond,
-      clock.now(),
+      performance.now(),
     )
     connections.add(connection)
     const ctx = dispatcher.contextFor(connection)
