@@ -43,7 +43,8 @@ export async function playToEnd(
   let right = 0
   for (let n = 1; ; n++) {
     const face = page.locator('[data-question-face]')
-    const done = page.getByRole('heading', { name: 'Quiz Completed!' })
+    // not by role: an achievement dialog opening with the end hides the page from that query
+    const done = page.locator('[data-end-face]')
     const current = face.filter({ hasText: `Question ${n} of ` })
     await expect(current.or(done)).toBeVisible({ timeout: 30_000 })
     if (await done.isVisible()) break
@@ -78,4 +79,14 @@ async function pressByKeyboard(page: Page, target: Locator) {
   const outline = await target.evaluate((el) => getComputedStyle(el).outlineStyle)
   expect(outline).not.toBe('none')
   await page.keyboard.press('Enter')
+}
+
+/** The achievement dialog opens by itself with the end screen; Escape closes it. */
+export async function closeAchievementDialog(page: Page, shots?: PlayOptions['shots']) {
+  const dialog = page.locator('[data-achievement-dialog]')
+  if (!(await dialog.isVisible())) return
+  await expect(dialog).toContainText('You completed an achievement!')
+  if (shots) await shot(page, shots, 'achievement')
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './support/server'
-import { playToEnd, watchEndPacket } from './quiz-play'
+import { closeAchievementDialog, playToEnd, watchEndPacket } from './quiz-play'
 
 // ten questions of up to ten seconds each; a versus verdict waits for both players
 test.describe.configure({ timeout: 240_000 })
@@ -41,6 +41,7 @@ test('two players play one versus game, each seeing the other', async ({ browser
     players.map(({ page, end }, i) => playToEnd(page, end, { choose: (n) => (n + i) % 2 })),
   )
   for (const [i, { page }] of players.entries()) {
+    await closeAchievementDialog(page)
     const other = games[1 - i]
     await expect(page.locator('[data-row="opponent"] [data-name]')).toHaveText(names[i].them!)
     await expect(page.locator('[data-row="opponent"]')).toContainText(

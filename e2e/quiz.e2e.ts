@@ -1,5 +1,5 @@
 import { test, expect } from './support/server'
-import { playToEnd, shot, watchEndPacket } from './quiz-play'
+import { closeAchievementDialog, playToEnd, shot, watchEndPacket } from './quiz-play'
 
 // ten questions of up to ten seconds each; a versus verdict waits for both players
 test.describe.configure({ timeout: 240_000 })
@@ -28,6 +28,8 @@ test('a new player plays a pack solo from its lobby address to "Quiz Completed!"
     choose: (_n, answers) => Math.min(1, answers - 1),
     shots: { info, prefix: 'solo' },
   })
+  await closeAchievementDialog(page, { info, prefix: 'solo' })
+  await expect(page.getByRole('heading', { name: 'Quiz Completed!' })).toBeVisible()
   await expect(page.locator('[data-end-face]')).toContainText(
     `You answered ${game.right} of 10 questions correctly`,
   )
@@ -38,14 +40,6 @@ test('a new player plays a pack solo from its lobby address to "Quiz Completed!"
   await expect(page.locator('[data-user-area]').getByLabel(/coins$/)).toHaveText(
     coinsText(game.end.player_coins),
   )
-  // an achievement completed in a first game opens its dialog by itself: Escape closes it
-  const dialog = page.locator('[data-achievement-dialog]')
-  if (await dialog.isVisible()) {
-    await expect(dialog).toContainText('You completed an achievement!')
-    await shot(page, { info, prefix: 'solo' }, 'achievement')
-    await page.keyboard.press('Escape')
-    await expect(dialog).toBeHidden()
-  }
   await shot(page, { info, prefix: 'solo' }, 'end')
   await page.getByRole('button', { name: 'Done' }).click()
   await expect(page).toHaveURL(/\/$/)
@@ -71,6 +65,7 @@ test('a versus game against the bot runs to the end with both coin totals', asyn
 
   // this player uses the keyboard alone
   const game = await playToEnd(page, end, { keyboard: true, shots: { info, prefix: 'bot' } })
+  await closeAchievementDialog(page)
   const endFace = page.locator('[data-end-face]')
   await expect(endFace).toContainText(`You answered ${game.right} of 10 questions correctly`)
   const opponentCoins = game.end.opponent_coins ?? 0
@@ -79,6 +74,5 @@ test('a versus game against the bot runs to the end with both coin totals', asyn
   await expect(page.locator('[data-result-title]')).toHaveText(/^(You Won!|You Lost\.\.\.)$/)
   // the header is back with its title after the game
   await expect(page.getByRole('link', { name: 'Brainvale', exact: true })).toBeVisible()
-  await page.keyboard.press('Escape')
   await shot(page, { info, prefix: 'bot' }, 'end')
 })
