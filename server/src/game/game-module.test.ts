@@ -291,6 +291,14 @@ describe('a versus game over the wire', () => {
     expect(end.opponent_coins).toBeLessThan(ra.total_coins)
     const games = await gameRows(s)
     expect(games.map((g) => g.status).sort()).toEqual(['forfeit_loss', 'forfeit_win'])
+
+    // the player who left gets the end of their game when they come back, once
+    const back = await s.connect()
+    await back.subscribe(bob.user.token)
+    expect((await back.next('end')).data).toMatchObject({
+      packet: 'end',
+      opponent_coins: ra.total_coins,
+    })
   })
 
   it('gives the game back to the account after a reconnect', async () => {

@@ -24,6 +24,7 @@ interface Ticket {
 }
 
 const SOLO_ABANDON_MS = 10 * 60_000
+const MISSED_END_KEPT_MS = 10 * 60_000
 
 /** "create", "scenario" and "get_play_info": solo and versus games, one per account. */
 export function createGameModule(
@@ -84,10 +85,15 @@ export function createGameModule(
         }
         return ends
       },
-      onEnded: () => {
-        for (const seat of seats)
+      onEnded: (missed) => {
+        for (const seat of seats) {
           if (seat.accountId !== null && games.get(seat.accountId) === game)
             games.delete(seat.accountId)
+        }
+        const now = clock.now()
+        for (const [id, end] of missedEnds)
+          if (now - end.at > MISSED_END_KEPT_MS) missedEnds.delete(id)
+        for (const end of missed) missedEnds.set(end.accountId, { ...end, at: now })
       },
       onError,
     })
@@ -97,6 +103,8 @@ export function createGameModule(
   }
 
   const generations = new Map<number, number>()
+  /** End packets of players who were away when their game ended: sent when they are back. */
+  const missedEnds = new Map<number, { packet: string; data: object; at: number }>()
   const isCurrent = (accountId: number, generation: number) =>
     (generations.get(accountId) ?? 0) === generation
 
@@ -133,6 +141,7 @@ export function createGameModule(
     accountId: number,
     data: ReturnType<typeof createSchema.parse>,
   ) {
+    missedEnds.delete(accountId)
     const generation = (generations.get(accountId) ?? 0) + 1
     generations.set(accountId, generation)
     const running = games.get(accountId)
@@ -188,7 +197,12 @@ export function createGameModule(
         ctx.send('get_play_info', await playInfo(db, store, opponents, ctx.accountId!, data))
       }),
     },
-    onSubscribed(accountId) {
+    onSubscribed(accountId, ctx) {
+      const missed = missedEnds.get(accountId)
+      if (missed) {
+        missedEnds.delete(accountId)
+        ctx.send(missed.packet, missed.data)
+      }
       return games.get(accountId)?.reconnected(accountId)
     },
     onDisconnected(accountId) {

@@ -77,7 +77,10 @@ export interface GameInit {
   settings: GameSettings
   transport: Transport
   finish: Finisher
-  /** Called once the game has ended (its end packets sent or its abandonment booked). */
-  onEnded: (game: { seats: readonly SeatInit[] }) => void
+  /**
+   * Called once the game has ended (its end packets sent or its abandonment booked), with
+   * the end packets of players who were disconnected then and so never got theirs.
+   */
+  onEnded: (missed: { accountId: number; packet: string; data: object }[]) => void
   onError: (error: unknown) => void
 }

@@ -325,7 +325,12 @@ export class Game {
       }
       throw error
     } finally {
-      this.init.onEnded({ seats: this.seats })
+      const missed = this.humans().flatMap((seat) =>
+        !seat.connected && seat.lastPacket?.packet === 'end'
+          ? [{ accountId: seat.accountId!, ...seat.lastPacket }]
+          : [],
+      )
+      this.init.onEnded(missed)
     }
   }
 
