@@ -1,4 +1,5 @@
 // Start-up, in a fixed order; no step waits for work that an earlier one began.
+import '@fontsource-variable/nunito'
 import './style.css'
 import { createApp } from 'vue'
 // the platform bridges register themselves as these modules load; the version text and the
