@@ -18,18 +18,18 @@ describe('ranks', () => {
 
   it.each([
     [0, 0],
-    [99, 0],
-    [100, 1],
+    [999, 0],
+    [1000, 1],
     [1_000_000_000, RANK_RECORDS.length - 1],
   ])('rankFor(%i) is rank %i', (coins, index) => {
     expect(rankFor(coins)).toBe(RANK_RECORDS[index])
   })
 
   it.each([
-    [50, 99, undefined],
-    [99, 100, RANK_RECORDS[1]],
-    [0, 600, RANK_RECORDS[3]],
-    [600, 50, undefined],
+    [500, 999, undefined],
+    [999, 1000, RANK_RECORDS[1]],
+    [0, 6000, RANK_RECORDS[3]],
+    [6000, 500, undefined],
   ])('rankUpBetween(%i, %i)', (before, after, expected) => {
     expect(rankUpBetween(before, after)).toBe(expected)
   })

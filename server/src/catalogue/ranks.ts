@@ -3,17 +3,17 @@ import type { RankRecord } from '../../../protocol'
 /** The ranks, from 0 coins up; a player holds the highest one whose requirement they meet. */
 export const RANKS: readonly { name: string; scoreRequirement: number }[] = [
   { name: 'Newcomer', scoreRequirement: 0 },
-  { name: 'Curious', scoreRequirement: 100 },
-  { name: 'Apprentice', scoreRequirement: 250 },
-  { name: 'Thinker', scoreRequirement: 500 },
-  { name: 'Scholar', scoreRequirement: 1000 },
-  { name: 'Adept', scoreRequirement: 2500 },
-  { name: 'Expert', scoreRequirement: 5000 },
-  { name: 'Sage', scoreRequirement: 10000 },
-  { name: 'Master', scoreRequirement: 25000 },
-  { name: 'Grandmaster', scoreRequirement: 50000 },
-  { name: 'Luminary', scoreRequirement: 100000 },
-  { name: 'Legend of the Vale', scoreRequirement: 250000 },
+  { name: 'Curious', scoreRequirement: 1000 },
+  { name: 'Apprentice', scoreRequirement: 2500 },
+  { name: 'Thinker', scoreRequirement: 5000 },
+  { name: 'Scholar', scoreRequirement: 10000 },
+  { name: 'Adept', scoreRequirement: 25000 },
+  { name: 'Expert', scoreRequirement: 50000 },
+  { name: 'Sage', scoreRequirement: 100000 },
+  { name: 'Master', scoreRequirement: 250000 },
+  { name: 'Grandmaster', scoreRequirement: 500000 },
+  { name: 'Luminary', scoreRequirement: 1000000 },
+  { name: 'Legend of the Vale', scoreRequirement: 2500000 },
 ]
 
 function record(index: number): RankRecord {

@@ -12,10 +12,10 @@ const booked = (balanceBefore: number, balanceAfter: number) => ({
 })
 
 it.each([
-  [90, 260, 'Apprentice'],
-  [90, 99, undefined],
-  [100, 240, undefined],
-  [0, 100, 'Curious'],
+  [900, 2600, 'Apprentice'],
+  [900, 999, undefined],
+  [1000, 2400, undefined],
+  [0, 1000, 'Curious'],
 ])('a balance going from %i to %i reaches the rank %s', (before, after, rank) => {
   const end = endData(outcome, booked(before, after), [])
   expect(end.rank_up?.name).toBe(rank)

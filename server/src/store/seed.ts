@@ -4,9 +4,9 @@ import type { Database } from './schema'
 
 /** Coins a question offers before the answer countdown scales them. */
 export const COINS_BY_TYPE: Record<SeedQuestionType, number> = {
-  TRUE_FALSE: 5,
-  MULTIPLE_CHOICE: 10,
-  TIMELINE: 15,
+  TRUE_FALSE: 50,
+  MULTIPLE_CHOICE: 100,
+  TIMELINE: 100,
 }
 
 const ROWS_PER_INSERT = 500
