@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { withCachedStatements } from './cached-statements'
 import type { Database } from './schema'
 
 // counts and millisecond moments come back from PostgreSQL as int8: read them as numbers
@@ -39,6 +40,8 @@ export function openStore(options: StoreOptions): Store {
   file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withCachedStatements(file) }),
+  })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
