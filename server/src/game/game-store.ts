@@ -46,6 +46,9 @@ export interface GameStore {
 }
 
 export function createGameStore(db: Kysely<Database>, random: Random): GameStore {
+  // games are booked one at a time, each after a turn of the event loop: many games ending
+  // at once then take turns with everyone else's packets instead of holding them all up
+  let bookings: Promise<unknown> = Promise.resolve()
   return {
     async resolveSelection(names) {
       const selection: ResolvedSelection = { ...names, categoryId: null, packId: null, tagId: null }
@@ -182,12 +185,18 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
     },
 
     bookGame(outcomes, now) {
-      return db.transaction().execute(async (trx) => {
-        const booked = new Map<number, BookedGame>()
-        for (const outcome of outcomes)
-          booked.set(outcome.accountId, await bookOne(trx, outcome, now, random))
-        return booked
-      })
+      const booking = bookings
+        .then(() => new Promise((resolve) => setImmediate(resolve)))
+        .then(() =>
+          db.transaction().execute(async (trx) => {
+            const booked = new Map<number, BookedGame>()
+            for (const outcome of outcomes)
+              booked.set(outcome.accountId, await bookOne(trx, outcome, now, random))
+            return booked
+          }),
+        )
+      bookings = booking.catch(() => undefined)
+      return booking
     },
   }
 }
