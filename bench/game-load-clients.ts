@@ -101,10 +101,17 @@ async function run(command: Command): Promise<unknown> {
     }
     case 'answer':
       return answer()
-    case 'next':
+    case 'next': {
+      const sentAt = performance.now()
       for (const c of clients) c.send('scenario', { action: 'next' })
-      if (!command.last) questions = await Promise.all(clients.map((c) => c.next('question')))
-      return null
+      if (!command.last) {
+        questions = await Promise.all(clients.map((c) => c.next('question')))
+        return null
+      }
+      // after the last question every game is booked at once: time each player's end packet
+      const ends = await Promise.all(clients.map((c) => c.next('end')))
+      return ends.map((e) => e.at - sentAt)
+    }
     case 'close':
       for (const c of clients) c.socket.terminate()
       clients = []

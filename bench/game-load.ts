@@ -50,6 +50,8 @@ function ask<T>(child: ChildProcess, message: string): Promise<T> {
 }
 
 const heapOf = (child: ChildProcess) => ask<{ heap: number }>(child, 'heap').then((m) => m.heap)
+/** The server's CPU time so far, in milliseconds. */
+const cpuOf = (child: ChildProcess) => ask<{ cpu: number }>(child, 'cpu').then((m) => m.cpu / 1000)
 
 // BENCH_CPU_PROF=<file prefix>: a CPU profile of each server over the timed rounds
 const profilePrefix = process.env.BENCH_CPU_PROF
@@ -84,7 +86,7 @@ async function exercise(
   asGame: boolean,
   child: ChildProcess,
   label: string,
-): Promise<Figures> {
+): Promise<RunFigures> {
   const { all, stop } = spawnWorkers(workerCount)
   try {
     const idle = await heapOf(child)
@@ -92,15 +94,33 @@ async function exercise(
     if (asGame) await all({ cmd: 'create', pack: 'Bench Pack' })
     const busy = await heapOf(child)
     const latencies: number[] = []
+    let ends: number[] = []
+    // the server's own CPU time over the answer bursts and over the final booking
+    let answerCpu = 0
+    let endCpu = 0
     if (profilePrefix) await ask(child, 'profile:start')
     for (let round = 1; round <= rounds; round++) {
+      const before = await cpuOf(child)
       for (const part of await all<number[]>({ cmd: 'answer' })) latencies.push(...part)
-      if (asGame) await all({ cmd: 'next', last: round === rounds })
+      answerCpu += (await cpuOf(child)) - before
+      if (!asGame) continue
+      const last = round === rounds
+      const beforeNext = await cpuOf(child)
+      const parts = await all<number[] | null>({ cmd: 'next', last })
+      if (last) {
+        endCpu = (await cpuOf(child)) - beforeNext
+        ends = parts.flatMap((part) => part ?? [])
+      }
     }
     if (profilePrefix)
       await ask(child, `profile:stop ${profilePrefix}-${asGame ? 'game' : 'echo'}.cpuprofile`)
     await all({ cmd: 'close' })
-    return figures(label, latencies, (busy - idle) / players)
+    return {
+      ...figures(label, latencies, (busy - idle) / players),
+      serverMsPerBurst: answerCpu / rounds,
+      ends: ends.length > 0 ? figures('end', ends, 0) : null,
+      endCpu,
+    }
   } finally {
     await stop()
   }
@@ -117,6 +137,14 @@ interface Figures {
   max: number
   samples: number
   heapPerPlayer: number
+}
+
+interface RunFigures extends Figures {
+  /** Server CPU milliseconds spent on one burst of answers (one per player). */
+  serverMsPerBurst: number
+  /** Last "next" → "end" (every game booked at once), with the server's CPU for it. */
+  ends: Figures | null
+  endCpu: number
 }
 
 function figures(label: string, latencies: number[], heapPerPlayer: number): Figures {
@@ -154,6 +182,17 @@ console.log('\ntarget              samples  p50 ms   p99 ms   max ms   heap/play
 for (const r of [echo, game]) {
   console.log(
     `${r.label.padEnd(19)} ${String(r.samples).padEnd(8)} ${f(r.p50).padEnd(8)} ${f(r.p99).padEnd(8)} ${f(r.max).padEnd(8)} ${f(r.heapPerPlayer / 1024, 1)}`,
+  )
+}
+console.log(`\nserver CPU per burst of ${players} answers (ms; µs per answer):`)
+for (const r of [echo, game]) {
+  const perAnswer = (r.serverMsPerBurst * 1000) / players
+  console.log(`  ${r.label.padEnd(19)} ${f(r.serverMsPerBurst, 1).padEnd(8)} ${f(perAnswer, 1)}`)
+}
+if (game.ends) {
+  const e = game.ends
+  console.log(
+    `last "next" → "end" (${pairs} games booked at once): p50 ${f(e.p50, 0)} ms, p99 ${f(e.p99, 0)} ms, max ${f(e.max, 0)} ms; server CPU ${f(game.endCpu, 0)} ms`,
   )
 }
 console.log(`\np50 ratio (game / echo):  ${f(game.p50 / echo.p50)}`)

@@ -1,6 +1,7 @@
 // Preloaded into a benchmark's server process (with --expose-gc and an IPC channel):
-// answers "heap" with the bytes in use after a full collection, and "profile:start" /
-// "profile:stop <file>" with a CPU profile of the part of the run between them.
+// answers "heap" with the bytes in use after a full collection, "cpu" with the process's
+// CPU time so far (microseconds, user + system), and "profile:start" / "profile:stop <file>"
+// with a CPU profile of the part of the run between them.
 import { writeFileSync } from 'node:fs'
 import { Session } from 'node:inspector/promises'
 
@@ -12,6 +13,9 @@ process.on('message', async (message) => {
     gc?.()
     gc?.()
     process.send?.({ heap: process.memoryUsage().heapUsed })
+  } else if (message === 'cpu') {
+    const { user, system } = process.cpuUsage()
+    process.send?.({ cpu: user + system })
   } else if (message === 'profile:start') {
     session = new Session()
     session.connect()
