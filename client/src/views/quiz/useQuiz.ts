@@ -4,10 +4,10 @@
 import type { EndData, InitData, QuestionData, ResultData } from '../../../../protocol'
 import { headerHidden } from '../../core/header'
 import { defaultQuizDeps, type QuizDeps } from './quiz-deps'
-import { emojiFor, emojisPerQuestion, placeEmoji } from './emoji-backdrop'
 import { endGame } from './end-of-game'
 import type { QuizAddress } from './quiz-address'
 import { createQuestionClock } from './question-clock'
+import { createQuestionExtras } from './question-extras'
 import { pickMusic } from './quiz-music'
 import { createQuizState } from './quiz-state'
 import { createQuizTimers } from './quiz-timers'
@@ -19,6 +19,11 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
   const timers = createQuizTimers()
   const clock = createQuestionClock(state, timers, deps.now)
   let removed = false
+  const { clearEmojiBackdrop, layEmojiBackdrop, playQuestionTrack } = createQuestionExtras(
+    state,
+    deps,
+    () => removed,
+  )
 
   function start() {
     const { timeLimit, autoLoadNext, mode } = state.quizSettings.value
@@ -49,37 +54,6 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
 
   function share() {
     deps.send('scenario', { action: 'share' })
-  }
-
-  function clearEmojiBackdrop() {
-    state.placedEmojis.value = []
-  }
-
-  function layEmojiBackdrop(type: string) {
-    const area = deps.measureArea()
-    for (let i = 0; i < emojisPerQuestion; i++) {
-      const emoji = emojiFor(type, deps.random)
-      if (emoji === null) return
-      const placed = placeEmoji(emoji, area, state.placedEmojis.value, deps.random)
-      if (placed) state.placedEmojis.value = [...state.placedEmojis.value, placed]
-    }
-  }
-
-  // A clip decoded after its question's verdict (or after leaving) is not played.
-  function playQuestionTrack(question: QuestionData['question'], track: string) {
-    deps.sounds.loadSound(
-      question.id,
-      false,
-      () => {
-        const stillOpen =
-          state.currentQuestion.value === question && state.revealedAnswerId.value === null
-        if (removed || !stillOpen) return
-        deps.sounds.pauseAll(true)
-        deps.sounds.playSound(question.id)
-        if (!question.image) state.waveformTrack.value = track
-      },
-      track,
-    )
   }
 
   function onInit(data: InitData) {
