@@ -9,6 +9,8 @@ describe('the coin offer', () => {
     ['full offer while more than 10 s are left', 100, 25_000, 100],
     ['4.5 s left', 100, 4_500, 45],
     ['a half rounds up', 25, 1_000, 3],
+    ['a half rounds up where the factor is inexact (1.45 s)', 100, 1_450, 15],
+    ['a half rounds up where the factor is inexact (2.9 s)', 50, 2_900, 15],
     ['at the deadline', 100, 0, 0],
     ['after the deadline', 100, -500, 0],
   ])('%s', (_, coins, msLeft, offer) => {

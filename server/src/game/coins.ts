@@ -10,8 +10,10 @@ export function roundHalfUp(value: number): number {
 
 /** The coins offered at `now`: full until 10 s before the deadline, then falling to 0 at it. */
 export function offerAt(coins: number, answerBy: number, now: number): number {
-  const factor = Math.min(Math.max((answerBy - now) / OFFER_WINDOW_MS, 0), 1)
-  return roundHalfUp(coins * factor)
+  const msLeft = Math.min(Math.max(answerBy - now, 0), OFFER_WINDOW_MS)
+  // coins × ms first: a factor such as 0.145 has no exact binary form, and 100 × 0.145 would
+  // land just below the half that must round up
+  return roundHalfUp((coins * msLeft) / OFFER_WINDOW_MS)
 }
 
 /** A right answer wins the offer; a wrong one loses half of it, rounded half up. */
