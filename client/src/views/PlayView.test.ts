@@ -18,14 +18,18 @@ const staff = {
   temp: false,
 }
 
-async function visit(path: string, user: Partial<UserRecord> | null = null) {
+async function visit(
+  path: string,
+  user: Partial<UserRecord> | null = null,
+  attrs: Record<string, string> = {},
+) {
   socket = connectFakeServer(user as UserRecord | null)
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
   })
   await router.push(path)
-  const view = mount(PlayView, { global: { plugins: [router] } })
+  const view = mount(PlayView, { attrs, global: { plugins: [router] } })
   await flushPromises()
   return { view, router }
 }
@@ -142,6 +146,11 @@ describe('PlayView', () => {
     await reply({ pack: pack() })
     expect(view.find('[data-edit]').exists()).toBe(shown)
     if (shown) expect(view.get('[data-edit]').attributes('href')).toBe('/edit/Space Facts')
+  })
+
+  it('keeps the segments the route hands over as props off the page', async () => {
+    const { view } = await visit('/play/p/Space%20Facts', null, { type: 'p', tag: 'Space Facts' })
+    expect(view.attributes()).not.toHaveProperty('tag')
   })
 
   it('fills the statistics from the reply', async () => {
