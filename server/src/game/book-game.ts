@@ -5,7 +5,7 @@ import type { Random } from '../deps'
 import type { Database } from '../store/schema'
 import { bookCoins } from './coins'
 import type { BookedGame } from './game-store'
-import type { PlayerOutcome } from './game-types'
+import type { AnswerLog, PlayerOutcome } from './game-types'
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
@@ -48,7 +48,10 @@ export async function bookOne(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const answered = o.answers.filter((a) => a.answeredAt !== null)
+  const answered = await stillStored(
+    trx,
+    o.answers.filter((a) => a.answeredAt !== null),
+  )
   if (answered.length > 0) {
     await trx
       .insertInto('game_answers')
@@ -86,6 +89,22 @@ export async function bookOne(
     skips,
     achievement: progress.completed[0] ?? null,
   }
+}
+
+/** The answers whose question still exists: the editor may delete one during a game. */
+async function stillStored(trx: Kysely<Database>, answers: AnswerLog[]): Promise<AnswerLog[]> {
+  if (answers.length === 0) return answers
+  const rows = await trx
+    .selectFrom('questions')
+    .select('id')
+    .where(
+      'id',
+      'in',
+      answers.map((a) => a.questionId),
+    )
+    .execute()
+  const ids = new Set(rows.map((row) => row.id))
+  return answers.filter((a) => ids.has(a.questionId))
 }
 
 function summaryOf(o: PlayerOutcome, paid: boolean): GameSummary {

@@ -301,6 +301,25 @@ describe('a versus game over the wire', () => {
     })
   })
 
+  it('books the game when the opponent account or an answered question is deleted mid-game', async () => {
+    const s = await start({ forfeitMs: 300 })
+    const ann = await player(s)
+    const bob = await player(s)
+    ann.client.send('create', create('versus'))
+    bob.client.send('create', create('versus'))
+    const q = await question(ann.client)
+    await question(bob.client)
+    ann.client.send('scenario', { action: 'answer', answer: answerOf(q, true) })
+    const { total_coins } = (await ann.client.next('result')).data
+    expect((await fetch(`${s.url}/delete/${bob.user.token}`)).status).toBe(200)
+    await s.deps.db.deleteFrom('questions').where('id', '=', Number(q.question.id)).execute()
+
+    const end = (await ann.client.next('end', 3000)).data
+    expect(end.player_coins).toBe(total_coins)
+    const games = await gameRows(s)
+    expect(games.map((g) => [g.status, g.opponent_account_id])).toEqual([['forfeit_win', null]])
+  })
+
   it('gives the game back to the account after a reconnect', async () => {
     const s = await start({ forfeitMs: 5000 })
     const ann = await player(s)

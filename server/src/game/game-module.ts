@@ -74,6 +74,8 @@ export function createGameModule(
         const booked = await store.bookGame(outcomes, clock.now())
         const ends = new Map()
         for (const outcome of outcomes) {
+          const booking = booked.get(outcome.accountId)
+          if (!booking) continue // the account is gone
           const category = ticket.selection.category ?? questions[0]?.source.categoryName ?? null
           const tryThese = await tryTheseAfterGame(
             db,
@@ -81,7 +83,7 @@ export function createGameModule(
             category,
             Math.floor(random() * 1e9),
           )
-          ends.set(outcome.accountId, endData(outcome, booked.get(outcome.accountId)!, tryThese))
+          ends.set(outcome.accountId, endData(outcome, booking, tryThese))
         }
         return ends
       },

@@ -189,9 +189,19 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
         .then(() => new Promise((resolve) => setImmediate(resolve)))
         .then(() =>
           db.transaction().execute(async (trx) => {
+            const present = await existingAccounts(trx, outcomes)
             const booked = new Map<number, BookedGame>()
-            for (const outcome of outcomes)
-              booked.set(outcome.accountId, await bookOne(trx, outcome, now, random))
+            for (const outcome of outcomes) {
+              // an account deleted during the game has nothing left to book; the other
+              // player's game stands, without its opponent
+              if (!present.has(outcome.accountId)) continue
+              const opponent = outcome.opponentAccountId
+              const opponentAccountId = opponent !== null && present.has(opponent) ? opponent : null
+              booked.set(
+                outcome.accountId,
+                await bookOne(trx, { ...outcome, opponentAccountId }, now, random),
+              )
+            }
             return booked
           }),
         )
@@ -199,4 +209,15 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
       return booking
     },
   }
+}
+
+async function existingAccounts(
+  db: Kysely<Database>,
+  outcomes: readonly PlayerOutcome[],
+): Promise<Set<number>> {
+  const ids = outcomes.flatMap((o) =>
+    o.opponentAccountId === null ? [o.accountId] : [o.accountId, o.opponentAccountId],
+  )
+  const rows = await db.selectFrom('accounts').select('id').where('id', 'in', ids).execute()
+  return new Set(rows.map((row) => row.id))
 }
