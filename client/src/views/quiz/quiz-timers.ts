@@ -5,7 +5,6 @@ export interface QuizTimers {
   /** Starts the named repeating timer, stopping the one of that name that still runs. */
   repeat(name: 'ticker' | 'countdown', everyMs: number, tick: () => void): void
   stop(name: 'ticker' | 'countdown'): void
-  running(name: 'ticker' | 'countdown'): boolean
   /** A one-shot timer; `cancelable` false keeps it alive past `cancelAll`. */
   later(afterMs: number, run: () => void, cancelable?: boolean): void
   cancelAll(): void
@@ -27,7 +26,6 @@ export function createQuizTimers(): QuizTimers {
       repeating.set(name, setInterval(tick, everyMs))
     },
     stop,
-    running: (name) => repeating.has(name),
     later(afterMs, run, cancelable = true) {
       const handle = setTimeout(() => {
         oneShots.delete(handle)
