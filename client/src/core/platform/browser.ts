@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser'
 import { isNative } from './native'
+import { logWarning } from '../log'
 
 // The in-app browser (native) or a new window (web) for outside sign-in pages.
 let popup: Window | null = null
@@ -17,11 +18,24 @@ function watchPopup(): void {
   }, 500)
 }
 
+/** Only web pages open: a "javascript:" or "data:" address from outside would run as our page. */
+function isWebPage(url: string): boolean {
+  try {
+    return ['https:', 'http:'].includes(new URL(url, window.location.href).protocol)
+  } catch {
+    return false
+  }
+}
+
 export const browser = {
   async open(url: string): Promise<void> {
+    if (!isWebPage(url)) return logWarning('Refused to open a page that is not http(s)')
     if (isNative()) return Browser.open({ url })
     popup = window.open(url, '_blank')
-    if (popup) watchPopup()
+    if (!popup) return
+    // the outside page must not reach back into the game through window.opener
+    popup.opener = null
+    watchPopup()
   },
 
   async close(): Promise<void> {

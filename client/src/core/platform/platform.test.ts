@@ -3,6 +3,7 @@ import { preferences } from './preferences'
 import { localSettings } from './local-settings'
 import { push } from './push'
 import { share } from './share'
+import { browser } from './browser'
 
 // In a browser every adapter runs its web fallback.
 
@@ -73,4 +74,26 @@ describe('share on the web', () => {
     expect(await share(content)).toBe('copied')
     expect(writeText).toHaveBeenCalledWith('https://store/app')
   })
+})
+
+describe('the sign-in page on the web', () => {
+  it('opens a web page in a new window that cannot reach back into the game', async () => {
+    const page = { opener: window, closed: false, close: vi.fn() }
+    const open = vi.spyOn(window, 'open').mockReturnValue(page as unknown as Window)
+    await browser.open('https://discord.com/oauth2/authorize?state=abc')
+    expect(open).toHaveBeenCalledWith('https://discord.com/oauth2/authorize?state=abc', '_blank')
+    expect(page.opener).toBeNull()
+    await browser.close()
+    expect(page.close).toHaveBeenCalled()
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'http://['])(
+    'refuses %s',
+    async (url) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const open = vi.spyOn(window, 'open')
+      await browser.open(url)
+      expect(open).not.toHaveBeenCalled()
+    },
+  )
 })
