@@ -59,6 +59,19 @@ describe('ModalItem', () => {
     wrapper.unmount()
   })
 
+  it.each(['Enter', ' '])(
+    'opens once by keyboard with %j, however long it is held',
+    async (key) => {
+      const wrapper = modal()
+      const trigger = wrapper.get('[role="button"]')
+      for (let i = 0; i < 4; i++) await trigger.trigger('keydown', { key, repeat: i > 0 })
+      await trigger.trigger('keyup', { key })
+      await settle()
+      expect(isOpen()).toBe(true)
+      wrapper.unmount()
+    },
+  )
+
   it('closes on a press on the backdrop', async () => {
     const wrapper = modal()
     await wrapper.get('#trigger').trigger('click')
