@@ -211,9 +211,13 @@ describe('init and questions', () => {
     expect(rec.calls).toEqual(['clear', 'music:little_cubes', 'sound:book', 'sound:book'])
   })
 
-  it('plays a clip once decoded and resumes the music at the verdict', () => {
+  it.each([
+    [{}, '/media/a.mp3'],
+    // a picture takes the media panel: the clip plays, no waveform is drawn
+    [{ image: '/media/flag.png' }, null],
+  ])('plays a clip %o once decoded, draws %s, resumes the music at the verdict', (media, drawn) => {
     const quiz = game()
-    quiz.handlePacket('question', questionPacket(20, { track: '/media/a.mp3' }, 2))
+    quiz.handlePacket('question', questionPacket(20, { track: '/media/a.mp3', ...media }, 2))
     rec.decodeLastClip()
     quiz.handlePacket('result', { answer: 'a1', correct: true, coins: 5, total_coins: 5 })
     expect(rec.calls).toEqual([
@@ -225,7 +229,7 @@ describe('init and questions', () => {
       'resume:true',
       'sound:correct',
     ])
-    expect(quiz.waveformTrack.value).toBe('/media/a.mp3')
+    expect(quiz.waveformTrack.value).toBe(drawn)
   })
 
   it('skips a clip decoded after its verdict', () => {
