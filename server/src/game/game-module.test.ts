@@ -315,9 +315,11 @@ describe('a versus game over the wire', () => {
     await s.deps.db.deleteFrom('questions').where('id', '=', Number(q.question.id)).execute()
 
     const end = (await ann.client.next('end', 3000)).data
-    expect(end.player_coins).toBe(total_coins)
+    expect(end.coins).toBe(total_coins)
     const games = await gameRows(s)
-    expect(games.map((g) => [g.status, g.opponent_account_id])).toEqual([['forfeit_win', null]])
+    expect(games.map((g) => [g.status, g.coins, g.opponent_account_id])).toEqual([
+      ['forfeit_win', total_coins, null],
+    ])
   })
 
   it('gives the game back to the account after a reconnect', async () => {
