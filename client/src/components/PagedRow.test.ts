@@ -24,8 +24,8 @@ describe('PagedRow', () => {
   })
 
   it.each([
-    [420, 1],
-    [480, 2],
+    [454, 1],
+    [518, 2],
   ])('moves the current dot when the strip is scrolled to %i of 300', async (left, page) => {
     const wrapper = row(11, 5)
     const strip = wrapper.get('.snap-x').element as HTMLElement

@@ -25,11 +25,13 @@ describe('paged row', () => {
     expect(pageCount(7, 5, 1)).toBe(2)
   })
 
+  // one page step is the visible width plus the 24 px gap: 324 for a strip 300 wide
   it.each([
     [0, 300, 0],
-    [420, 300, 1], // 1.4 page widths
-    [480, 300, 2], // 1.6 page widths
-    [150, 300, 1],
+    [454, 300, 1], // 1.4 page steps
+    [518, 300, 2], // 1.6 page steps
+    [162, 300, 1],
+    [9 * 366, 342, 9], // the last of ten pages on a phone: not a tenth dot beyond the row
     [100, 0, 0],
   ])('scrolled to %i of width %i shows page %i', (left, width, page) => {
     expect(pageInView(left, width)).toBe(page)
@@ -38,7 +40,7 @@ describe('paged row', () => {
   it('stores the page in view on each scroll event and follows the list', async () => {
     const items = { value: range(7) }
     const row = usePagedRow(() => items.value, 3)
-    const strip = { scrollLeft: 600, clientWidth: 300 } as HTMLElement
+    const strip = { scrollLeft: 648, clientWidth: 300 } as HTMLElement
     row.onScroll({ currentTarget: strip } as unknown as Event)
     expect(row.index.value).toBe(2)
     expect(row.dots.value).toBe(3)

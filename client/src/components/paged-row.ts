@@ -14,9 +14,16 @@ export function pageCount(length: number, size: number, minimum = 0): number {
   return Math.max(Math.ceil(length / size), minimum)
 }
 
-/** The page in view: scroll offset over visible width, rounded to the nearest page. */
-export function pageInView(scrollLeft: number, clientWidth: number): number {
-  return clientWidth > 0 ? Math.round(scrollLeft / clientWidth) : 0
+/** Space between two pages of a strip, in pixels: the `gap-6` of `stripClass`. */
+export const PAGE_GAP = 24
+
+/**
+ * The page in view: the scroll offset over one page step, rounded to the nearest page. A step
+ * is the visible width plus the gap; over the width alone the gaps add up, and from the eighth
+ * page of a phone-wide strip on, the dot ahead of the page in view would light.
+ */
+export function pageInView(scrollLeft: number, clientWidth: number, gap = PAGE_GAP): number {
+  return clientWidth > 0 ? Math.round(scrollLeft / (clientWidth + gap)) : 0
 }
 
 /** One paged row: its pages, its dot count and its own page index, fed by the strip's scroll. */
@@ -37,7 +44,7 @@ export function usePagedRow<T>(
   return { pages, dots, index, onScroll }
 }
 
-/** Classes of the sideways strip and of each page in it (full width, 24 px apart, snapping). */
+/** Classes of the sideways strip and of each page in it (full width, PAGE_GAP apart, snapping). */
 export const stripClass =
   'flex snap-x snap-mandatory gap-6 overflow-x-auto overflow-y-hidden scroll-smooth [scrollbar-width:none]'
 export const pageClass = 'w-full shrink-0 grow-0 basis-full snap-center'
