@@ -103,12 +103,16 @@ export async function addAccount(
   return row.id
 }
 
-/** A finished solo game on the pack in which the account answered `answered` of its questions. */
+/**
+ * A finished solo game on the pack in which the account answered `answered` of its questions;
+ * with `tagName`, a game on that tag that drew those questions.
+ */
 export async function addGame(
   db: Kysely<Database>,
   accountId: number,
   packName: string,
   answered = 1,
+  tagName: string | null = null,
 ): Promise<void> {
   const game = await db
     .insertInto('games')
@@ -118,8 +122,8 @@ export async function addGame(
       mode: 'solo',
       against_bot: 0,
       category_name: null,
-      pack_name: packName,
-      tag_name: null,
+      pack_name: tagName === null ? packName : null,
+      tag_name: tagName,
       time_limit: 1,
       status: 'finished',
       total: answered,

@@ -7,7 +7,7 @@ import type { Database } from '../store/schema'
 export const LIST_SIZES = { top: 15, new: 15, updated: 10, tryThese: 10, tags: 15 } as const
 
 /** Games played on the pack itself: the count its card shows as "Plays". */
-function packPlays(db: Kysely<Database>) {
+export function packPlays(db: Kysely<Database>) {
   return db
     .selectFrom('games')
     .where('games.pack_name', 'is not', null)

@@ -141,4 +141,12 @@ describe('home lists', () => {
     expect(byName.europe).toEqual(['cities'])
     expect(byName.ears).toEqual([])
   })
+
+  it('"get_top_tags": a game played on a tag counts for that tag', async () => {
+    const db = server.deps.db
+    const other = await addAccount(db, 'tag player')
+    for (let i = 0; i < 6; i++) await addGame(db, other, 'It s 1000 True', 1, 'trivia')
+    const tags: TopTag[] = await ask(player, 'get_top_tags')
+    expect(tags.map((t) => t.name).slice(0, 2)).toEqual(['trivia', 'europe'])
+  })
 })

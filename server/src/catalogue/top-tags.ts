@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { TopTag } from '../../../protocol'
 import type { Database } from '../store/schema'
-import { LIST_SIZES } from './lists-order'
+import { LIST_SIZES, packPlays } from './lists-order'
 
 export const SUB_TAGS_PER_TAG = 6
 
@@ -12,33 +12,58 @@ interface TopTagRow {
 }
 
 /**
- * The most played tags (games that answered a question of a pack carrying the tag; then the
- * most questions), each with the tags that share the most packs with it, in one statement.
+ * The most played tags (games on a pack carrying the tag, or on the tag itself; then the most
+ * questions), each with the tags that share the most packs with it, in one statement. Plays
+ * are counted per pack first, so the cost follows the number of games, not of answers.
  */
 export async function topTags(
   db: Kysely<Database>,
   limit: number = LIST_SIZES.tags,
 ): Promise<TopTag[]> {
   const rows = await db
-    .with('tag_weight', (qb) =>
+    .with('pack_plays', () => packPlays(db))
+    .with('tag_game_counts', (qb) =>
+      qb
+        .selectFrom('pack_plays')
+        .innerJoin('packs', 'packs.name', 'pack_plays.pack_name')
+        .innerJoin('pack_tags', 'pack_tags.pack_id', 'packs.id')
+        .select('pack_tags.tag_id')
+        .select((eb) => eb.fn.sum<number>('pack_plays.plays').as('plays'))
+        .groupBy('pack_tags.tag_id')
+        // a game on a pack already counts for the pack's tags
+        .unionAll(
+          qb
+            .selectFrom('games')
+            .innerJoin('tags', 'tags.name', 'games.tag_name')
+            .where('games.pack_name', 'is', null)
+            .select('tags.id as tag_id')
+            .select((eb) => eb.fn.countAll<number>().as('plays'))
+            .groupBy('tags.id'),
+        ),
+    )
+    .with('tag_plays', (qb) =>
+      qb
+        .selectFrom('tag_game_counts')
+        .select('tag_id')
+        .select((eb) => eb.fn.sum<number>('plays').as('plays'))
+        .groupBy('tag_id'),
+    )
+    .with('tag_questions', (qb) =>
       qb
         .selectFrom('pack_tags')
         .innerJoin('questions', 'questions.pack_id', 'pack_tags.pack_id')
-        .leftJoin('game_answers', 'game_answers.question_id', 'questions.id')
         .select('pack_tags.tag_id')
-        .select((eb) => [
-          eb.fn.count<number>('game_answers.game_id').distinct().as('plays'),
-          eb.fn.count<number>('questions.id').distinct().as('questions'),
-        ])
+        .select((eb) => eb.fn.countAll<number>().as('questions'))
         .groupBy('pack_tags.tag_id'),
     )
     .with('top', (qb) =>
       qb
-        .selectFrom('tag_weight')
-        .innerJoin('tags', 'tags.id', 'tag_weight.tag_id')
+        .selectFrom('tag_questions')
+        .innerJoin('tags', 'tags.id', 'tag_questions.tag_id')
+        .leftJoin('tag_plays', 'tag_plays.tag_id', 'tag_questions.tag_id')
         .select(['tags.id', 'tags.name'])
         .select(
-          sql<number>`row_number() over (order by tag_weight.plays desc, tag_weight.questions desc, tags.name asc)`.as(
+          sql<number>`row_number() over (order by coalesce(tag_plays.plays, 0) desc, tag_questions.questions desc, tags.name asc)`.as(
             'place',
           ),
         )
