@@ -69,6 +69,24 @@ describe('"get_discover"', () => {
     expect(shown(await search('atoms'))).toEqual([['Science', ['Atoms']]])
   })
 
+  it('finds a name with a capital beyond ASCII when typed as written', async () => {
+    const db = server.deps.db
+    const { id } = await db
+      .insertInto('tags')
+      .values({ name: 'Ökologie' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const atoms = await db
+      .selectFrom('packs')
+      .select('id')
+      .where('name', '=', 'Atoms')
+      .executeTakeFirstOrThrow()
+    await db.insertInto('pack_tags').values({ pack_id: atoms.id, tag_id: id }).execute()
+    const result = await search('Ökologie')
+    expect(shown(result)).toEqual([['Science', ['Atoms']]])
+    expect(result.tags.map((t) => t.name)).toEqual(['Ökologie'])
+  })
+
   it('refuses an unknown view with an "error"', async () => {
     client.send('get_discover', { query: '', type: 'players' })
     expect((await client.next('error')).data.message).toMatch(/type/)

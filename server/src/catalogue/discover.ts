@@ -2,15 +2,18 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { DiscoverCategory, DiscoverResult, DiscoverTag } from '../../../protocol'
 import type { Database } from '../store/schema'
 import type { DiscoverQuery } from './discover-schema'
+import { playablePacks } from './lists-order'
 import { packRecords } from './pack-records'
 
 /** The text as a LIKE pattern matching it anywhere: its own %, _ and \ stand for themselves. */
 export function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+// Both sides folded by the database's own lower(), so a name typed exactly as written always
+// matches, whatever letters the database folds.
 function nameMatches(column: string, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 }
 
 /**
@@ -26,18 +29,9 @@ export async function discover(
   const query = request.query.trim()
   const pattern = containsPattern(query)
   const [packRows, tags] = await Promise.all([
-    db
-      .selectFrom('packs')
+    playablePacks(db)
       .innerJoin('categories', 'categories.id', 'packs.category_id')
       .select('packs.id')
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('questions')
-            .select('questions.id')
-            .whereRef('questions.pack_id', '=', 'packs.id'),
-        ),
-      )
       .$if(query !== '', (qb) =>
         qb.where((eb) =>
           eb.or([

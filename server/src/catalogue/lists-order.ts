@@ -17,7 +17,7 @@ export function packPlays(db: Kysely<Database>) {
 }
 
 /** Packs a game can be played on: at least one question. */
-function playablePacks(db: Kysely<Database>) {
+export function playablePacks(db: Kysely<Database>) {
   return db
     .selectFrom('packs')
     .where((eb) =>
