@@ -1,4 +1,4 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { Haptics } from '@capacitor/haptics'
 import { isNative } from './native'
 
 function webVibrate(ms: number): void {
@@ -18,6 +18,6 @@ export const haptics = {
 
   async impact(): Promise<void> {
     if (!isNative()) return webVibrate(30)
-    await Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined)
+    await Haptics.impact().catch(() => undefined)
   },
 }
