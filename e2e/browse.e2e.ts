@@ -82,16 +82,19 @@ test('a newcomer browses home: banner counts, a paged row, a tag menu', async ({
   await expect(topPacks.locator('[data-dot]').nth(1)).toHaveAttribute('data-current', 'true')
   await expect(cards.nth(5)).toBeInViewport()
 
-  // a tag card's chevron opens its sub-tags, each a link to that tag's lobby
+  // a tag card's chevron opens its sub-tags, each a link to that tag's lobby; the last card's
+  // menu, below the strip's edge, is scrolled into view
   const tags = page.locator('section[aria-label="Top Tags"]')
   const withMenu = tags
-    .locator('li')
-    .filter({ has: page.getByRole('button') })
+    .locator('ul')
     .first()
+    .locator(':scope > li')
+    .filter({ has: page.getByRole('button') })
+    .last()
   await withMenu.scrollIntoViewIfNeeded()
   await withMenu.getByRole('button', { name: 'Related tags' }).click()
   const entries = page.getByRole('menuitem')
-  await expect(entries.first()).toBeVisible()
+  await expect(entries.last()).toBeInViewport()
   expect(await entries.count()).toBeGreaterThan(0)
   expect(await entries.count()).toBeLessThanOrEqual(6)
   await shot(page, 'home-tag-menu')
