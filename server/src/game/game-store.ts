@@ -4,6 +4,7 @@ import { avatarUrl } from '../accounts/avatar'
 import type { Random } from '../deps'
 import type { Database } from '../store/schema'
 import { bookOne } from './book-game'
+import { BookingQueue } from './booking-queue'
 import type { StoredQuestion } from './draw'
 import type { PlayerOutcome } from './game-types'
 import type { Selection } from './selection'
@@ -41,14 +42,12 @@ export interface GameStore {
   profile(accountId: number): Promise<OpponentRecord | null>
   /** One vote per player and question; the latest wins. */
   saveVote(accountId: number, questionId: number, liked: boolean, at: number): Promise<void>
-  /** Books the players' outcomes of one game, all in one transaction. */
+  /** Books the players' outcomes of one game together: all of it is stored, or none. */
   bookGame(outcomes: PlayerOutcome[], now: number): Promise<Map<number, BookedGame>>
 }
 
 export function createGameStore(db: Kysely<Database>, random: Random): GameStore {
-  // games are booked one at a time, each after a turn of the event loop: many games ending
-  // at once then take turns with everyone else's packets instead of holding them all up
-  let bookings: Promise<unknown> = Promise.resolve()
+  const bookings = new BookingQueue(db)
   return {
     async resolveSelection(names) {
       const selection: ResolvedSelection = { ...names, categoryId: null, packId: null, tagId: null }
@@ -185,28 +184,22 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
     },
 
     bookGame(outcomes, now) {
-      const booking = bookings
-        .then(() => new Promise((resolve) => setImmediate(resolve)))
-        .then(() =>
-          db.transaction().execute(async (trx) => {
-            const present = await existingAccounts(trx, outcomes)
-            const booked = new Map<number, BookedGame>()
-            for (const outcome of outcomes) {
-              // an account deleted during the game has nothing left to book; the other
-              // player's game stands, without its opponent
-              if (!present.has(outcome.accountId)) continue
-              const opponent = outcome.opponentAccountId
-              const opponentAccountId = opponent !== null && present.has(opponent) ? opponent : null
-              booked.set(
-                outcome.accountId,
-                await bookOne(trx, { ...outcome, opponentAccountId }, now, random),
-              )
-            }
-            return booked
-          }),
-        )
-      bookings = booking.catch(() => undefined)
-      return booking
+      return bookings.book(async (trx) => {
+        const present = await existingAccounts(trx, outcomes)
+        const booked = new Map<number, BookedGame>()
+        for (const outcome of outcomes) {
+          // an account deleted during the game has nothing left to book; the other
+          // player's game stands, without its opponent
+          if (!present.has(outcome.accountId)) continue
+          const opponent = outcome.opponentAccountId
+          const opponentAccountId = opponent !== null && present.has(opponent) ? opponent : null
+          booked.set(
+            outcome.accountId,
+            await bookOne(trx, { ...outcome, opponentAccountId }, now, random),
+          )
+        }
+        return booked
+      })
     },
   }
 }
