@@ -43,7 +43,8 @@ export type Command =
   | { cmd: 'open'; url: string; count: number; game: boolean }
   | { cmd: 'create'; pack: string }
   | { cmd: 'answer' }
-  | { cmd: 'next'; last: boolean }
+  /** What to wait for after "next": the next question, the end of the game, or nothing. */
+  | { cmd: 'next'; then: 'question' | 'end' | 'nothing' }
   | { cmd: 'close' }
 
 let clients: Client[] = []
@@ -104,7 +105,8 @@ async function run(command: Command): Promise<unknown> {
     case 'next': {
       const sentAt = performance.now()
       for (const c of clients) c.send('scenario', { action: 'next' })
-      if (!command.last) {
+      if (command.then === 'nothing') return null
+      if (command.then === 'question') {
         questions = await Promise.all(clients.map((c) => c.next('question')))
         return null
       }

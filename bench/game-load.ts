@@ -18,8 +18,10 @@ const { values } = parseArgs({
 })
 const workerCount = Number(values.workers)
 const pairs = Number(values.pairs)
-const rounds = Math.min(10, Number(values.rounds))
 const players = pairs * 2
+/** The bench pack's questions: a run of that many rounds plays every game to its end. */
+const PACK_QUESTIONS = 10
+const rounds = Math.min(PACK_QUESTIONS, Number(values.rounds))
 
 function start(entry: string, pattern: RegExp) {
   const child = spawn(
@@ -104,10 +106,11 @@ async function exercise(
       for (const part of await all<number[]>({ cmd: 'answer' })) latencies.push(...part)
       answerCpu += (await cpuOf(child)) - before
       if (!asGame) continue
-      const last = round === rounds
+      const gameOver = round === PACK_QUESTIONS
+      const then = gameOver ? 'end' : round === rounds ? 'nothing' : 'question'
       const beforeNext = await cpuOf(child)
-      const parts = await all<number[] | null>({ cmd: 'next', last })
-      if (last) {
+      const parts = await all<number[] | null>({ cmd: 'next', then })
+      if (gameOver) {
         endCpu = (await cpuOf(child)) - beforeNext
         ends = parts.flatMap((part) => part ?? [])
       }
