@@ -251,6 +251,18 @@ describe('hostile and out-of-order packets', () => {
     client.send('scenario', { action: 'answer', answer: answerOf(q, false) })
     expect((await client.next('result')).data.correct).toBe(false)
   })
+
+  it('keeps the running game when a second "create" is refused', async () => {
+    const s = await start()
+    const { client } = await player(s)
+    client.send('create', create('solo'))
+    const q = await question(client)
+    client.send('create', create('solo', 'No Such Pack'))
+    expect((await client.next('error')).data.message).toMatch(/No pack is named/)
+    client.send('scenario', { action: 'answer', answer: answerOf(q, true) })
+    expect((await client.next('result')).data.correct).toBe(true)
+    expect(await gameRows(s)).toEqual([])
+  })
 })
 
 describe('a versus game over the wire', () => {

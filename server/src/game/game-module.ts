@@ -143,20 +143,25 @@ export function createGameModule(
     accountId: number,
     data: ReturnType<typeof createSchema.parse>,
   ) {
-    missedEnds.delete(accountId)
-    const generation = (generations.get(accountId) ?? 0) + 1
-    generations.set(accountId, generation)
-    const running = games.get(accountId)
-    if (running && !running.ended) await running.abandon(accountId)
-    matchmaking.leave(accountId)
     const resolution = await store.resolveSelection({
       category: data.category,
       pack: data.pack,
       tag: data.tag,
     })
+    // a refused "create" leaves the running game, or the wait for an opponent, as it was
     if ('unknown' in resolution) return ctx.fail(resolution.unknown)
-    const candidates = await store.candidates(resolution.selection, accountId)
+    let candidates = await store.candidates(resolution.selection, accountId)
     if (candidates.length === 0) return ctx.fail('There are no questions to play in this selection')
+    missedEnds.delete(accountId)
+    const generation = (generations.get(accountId) ?? 0) + 1
+    generations.set(accountId, generation)
+    const running = games.get(accountId)
+    if (running && !running.ended) {
+      await running.abandon(accountId)
+      // the abandoned game's answers are booked now: its questions no longer count as new
+      candidates = await store.candidates(resolution.selection, accountId)
+    }
+    matchmaking.leave(accountId)
     const ticket: Ticket = { selection: resolution.selection, candidates, generation }
     if (data.settings.mode === 'versus') return pairOrWait(accountId, ticket)
     const seats = [await seatOf(accountId)]
