@@ -42,7 +42,7 @@ class Client {
 export type Command =
   | { cmd: 'open'; url: string; count: number; game: boolean }
   | { cmd: 'create'; pack: string }
-  | { cmd: 'answer' }
+  | { cmd: 'answer'; spreadMs: number }
   /** What to wait for after "next": the next question, the end of the game, or nothing. */
   | { cmd: 'next'; then: 'question' | 'end' | 'nothing' }
   | { cmd: 'close' }
@@ -68,15 +68,27 @@ async function open(url: string, count: number) {
   await Promise.all(clients.map((c) => c.next('become')))
 }
 
-async function answer(): Promise<number[]> {
-  const sentAt = clients.map((c, i) => {
+/** Every client answers once: all at the same moment, or each at a random moment within `spreadMs`. */
+async function answer(spreadMs: number): Promise<number[]> {
+  const sendOne = (c: Client, i: number) => {
     const at = performance.now()
     if (game) {
       const answers = questions[i].data.question.answers as { id: string }[]
       c.send('scenario', { action: 'answer', answer: answers[i % answers.length].id })
     } else c.send('scenario', { action: 'answer', answer: 'abcdefghij' })
     return at
-  })
+  }
+  const sentAt =
+    spreadMs > 0
+      ? await Promise.all(
+          clients.map(
+            (c, i) =>
+              new Promise<number>((resolve) =>
+                setTimeout(() => resolve(sendOne(c, i)), Math.random() * spreadMs),
+              ),
+          ),
+        )
+      : clients.map(sendOne)
   const replies = await Promise.all(clients.map((c) => c.next(game ? 'result' : '*')))
   return replies.map((r, i) => r.at - sentAt[i])
 }
@@ -101,7 +113,7 @@ async function run(command: Command): Promise<unknown> {
       return null
     }
     case 'answer':
-      return answer()
+      return answer(command.spreadMs)
     case 'next': {
       const sentAt = performance.now()
       for (const c of clients) c.send('scenario', { action: 'next' })

@@ -3,7 +3,7 @@
 // server's heap per connected player. The same clients then send the same number of
 // messages at once to a bare `ws` echo server (bench/gateway-echo-server.ts), the yardstick.
 //
-//   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4]
+//   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4] [--spread 0]
 import { type ChildProcess, spawn } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
@@ -14,10 +14,13 @@ const { values } = parseArgs({
     pairs: { type: 'string', default: '1000' },
     rounds: { type: 'string', default: '10' },
     workers: { type: 'string', default: '4' },
+    spread: { type: 'string', default: '0' },
   },
 })
 const workerCount = Number(values.workers)
 const pairs = Number(values.pairs)
+/** 0: every player answers at the same moment; else each at a random moment within this. */
+const spreadMs = Number(values.spread)
 const players = pairs * 2
 /** The bench pack's questions: a run of that many rounds plays every game to its end. */
 const PACK_QUESTIONS = 10
@@ -103,7 +106,7 @@ async function exercise(
     if (profilePrefix) await ask(child, 'profile:start')
     for (let round = 1; round <= rounds; round++) {
       const before = await cpuOf(child)
-      for (const part of await all<number[]>({ cmd: 'answer' })) latencies.push(...part)
+      for (const part of await all<number[]>({ cmd: 'answer', spreadMs })) latencies.push(...part)
       answerCpu += (await cpuOf(child)) - before
       if (!asGame) continue
       const gameOver = round === PACK_QUESTIONS
@@ -143,7 +146,7 @@ interface Figures {
 }
 
 interface RunFigures extends Figures {
-  /** Server CPU milliseconds spent on one burst of answers (one per player). */
+  /** Server CPU milliseconds spent on one round of answers (one per player). */
   serverMsPerBurst: number
   /** Last "next" → "end" (every game booked at once), with the server's CPU for it. */
   ends: Figures | null
@@ -167,7 +170,7 @@ async function run(entry: string, pattern: RegExp, asGame: boolean, label: strin
 
 const f = (n: number, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '-')
 console.log(
-  `${pairs} versus games (${players} clients on ${workerCount} threads), ${rounds} questions, all answering at once`,
+  `${pairs} versus games (${players} clients on ${workerCount} threads), ${rounds} questions, ${spreadMs > 0 ? `answers spread over ${spreadMs} ms` : 'all answering at once'}`,
 )
 const echo = await run(
   'bench/gateway-echo-server.ts',
@@ -187,7 +190,7 @@ for (const r of [echo, game]) {
     `${r.label.padEnd(19)} ${String(r.samples).padEnd(8)} ${f(r.p50).padEnd(8)} ${f(r.p99).padEnd(8)} ${f(r.max).padEnd(8)} ${f(r.heapPerPlayer / 1024, 1)}`,
   )
 }
-console.log(`\nserver CPU per burst of ${players} answers (ms; µs per answer):`)
+console.log(`\nserver CPU per round of ${players} answers (ms; µs per answer):`)
 for (const r of [echo, game]) {
   const perAnswer = (r.serverMsPerBurst * 1000) / players
   console.log(`  ${r.label.padEnd(19)} ${f(r.serverMsPerBurst, 1).padEnd(8)} ${f(perAnswer, 1)}`)
