@@ -52,6 +52,17 @@ async function question(client: TestClient): Promise<QuestionData> {
   return (await client.next('question')).data as QuestionData
 }
 
+/** Two players paired on one pack, with the first question that both got. */
+async function versusPair(s: TestServer) {
+  const ann = await player(s)
+  const bob = await player(s)
+  ann.client.send('create', create('versus'))
+  bob.client.send('create', create('versus'))
+  const q = await question(ann.client)
+  await question(bob.client)
+  return { ann, bob, q }
+}
+
 async function gameRows(s: TestServer) {
   return s.deps.db.selectFrom('games').selectAll().orderBy('id').execute()
 }
@@ -315,12 +326,7 @@ describe('a versus game over the wire', () => {
 
   it('books the game when the opponent account or an answered question is deleted mid-game', async () => {
     const s = await start({ forfeitMs: 300 })
-    const ann = await player(s)
-    const bob = await player(s)
-    ann.client.send('create', create('versus'))
-    bob.client.send('create', create('versus'))
-    const q = await question(ann.client)
-    await question(bob.client)
+    const { ann, bob, q } = await versusPair(s)
     ann.client.send('scenario', { action: 'answer', answer: answerOf(q, true) })
     const { total_coins } = (await ann.client.next('result')).data
     expect((await fetch(`${s.url}/delete/${bob.user.token}`)).status).toBe(200)
@@ -336,12 +342,7 @@ describe('a versus game over the wire', () => {
 
   it('gives the game back to the account after a reconnect', async () => {
     const s = await start({ forfeitMs: 5000 })
-    const ann = await player(s)
-    const bob = await player(s)
-    ann.client.send('create', create('versus'))
-    bob.client.send('create', create('versus'))
-    const q = await question(bob.client)
-    await question(ann.client)
+    const { ann, bob, q } = await versusPair(s)
     await bob.client.close()
     const again = await s.connect()
     await again.subscribe(bob.user.token)

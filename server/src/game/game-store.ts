@@ -46,37 +46,28 @@ export interface GameStore {
   bookGame(outcomes: PlayerOutcome[], now: number): Promise<Map<number, BookedGame>>
 }
 
+/** Each name of a selection: where it is looked up and where its id goes. */
+const LOOKUPS = [
+  ['category', 'categories', 'categoryId'],
+  ['pack', 'packs', 'packId'],
+  ['tag', 'tags', 'tagId'],
+] as const
+
 export function createGameStore(db: Kysely<Database>, random: Random): GameStore {
   const bookings = new BookingQueue(db)
   return {
     async resolveSelection(names) {
       const selection: ResolvedSelection = { ...names, categoryId: null, packId: null, tagId: null }
-      if (names.category !== null) {
+      for (const [kind, table, idField] of LOOKUPS) {
+        const name = names[kind]
+        if (name === null) continue
         const row = await db
-          .selectFrom('categories')
-          .select(['id', 'name'])
-          .where('name', '=', names.category)
+          .selectFrom(table)
+          .select('id')
+          .where('name', '=', name)
           .executeTakeFirst()
-        if (!row) return { unknown: `No category is named "${names.category}"` }
-        selection.categoryId = row.id
-      }
-      if (names.pack !== null) {
-        const row = await db
-          .selectFrom('packs')
-          .select(['id', 'name'])
-          .where('name', '=', names.pack)
-          .executeTakeFirst()
-        if (!row) return { unknown: `No pack is named "${names.pack}"` }
-        selection.packId = row.id
-      }
-      if (names.tag !== null) {
-        const row = await db
-          .selectFrom('tags')
-          .select(['id', 'name'])
-          .where('name', '=', names.tag)
-          .executeTakeFirst()
-        if (!row) return { unknown: `No tag is named "${names.tag}"` }
-        selection.tagId = row.id
+        if (!row) return { unknown: `No ${kind} is named "${name}"` }
+        selection[idField] = row.id
       }
       return { selection }
     },
