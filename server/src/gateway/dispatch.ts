@@ -22,6 +22,21 @@ export function fail(connection: Connection, message: string): void {
 }
 
 /**
+ * Takes `cost` from the connection's bucket; when it is empty, tells the client (once a
+ * second at most) and returns false.
+ */
+export function withinRateLimit(connection: Connection, cost: number): boolean {
+  // transport time, not the game's clock: a test's frozen clock must not starve the bucket
+  const now = performance.now()
+  if (connection.bucket.take(cost, now)) return true
+  if (now - connection.lastLimitNotice >= 1000) {
+    connection.lastLimitNotice = now
+    fail(connection, 'Too many messages: slow down')
+  }
+  return false
+}
+
+/**
  * From a message's text to its handlers: envelope, names, account check, handler, and the
  * modules' connection events.
  */
@@ -100,6 +115,8 @@ export function createDispatcher(modules: ServerModule[], presence: LocalPresenc
     const parsed = parseEnvelope(text)
     if (!parsed.ok) return fail(connection, parsed.message)
     const { names, data } = parsed.envelope
+    // the message paid for one name at the door; a list pays for the rest
+    if (names.length > 1 && !withinRateLimit(connection, names.length - 1)) return
     for (const name of names) {
       if (connection.closed) return
       await runHandler(connection, ctx, name, data)

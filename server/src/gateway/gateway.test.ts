@@ -94,6 +94,15 @@ describe('bad input', () => {
     await expectUsable(client)
   })
 
+  it('charges a list one token per name', async () => {
+    const client = await server.connect()
+    const names = Array.from({ length: 16 }, () => 'get_ranks')
+    for (let i = 0; i < 4; i++) client.request(...names)
+    expect((await client.next('error')).data.message).toBe('Too many messages: slow down')
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(client.pending().filter((p) => p.packet === 'get_ranks').length).toBeLessThan(64)
+  })
+
   it('closes a message above the hard cap without reading it whole', async () => {
     const small = await startTestServer({ maxMessageBytes: 100_000 }, { catalogue: () => null })
     try {

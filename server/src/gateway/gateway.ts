@@ -2,7 +2,7 @@ import type { Logger } from 'pino'
 import type { RawData, WebSocket } from 'ws'
 import type { ServerModule } from '../deps'
 import { Connection } from './connection'
-import { createDispatcher, fail } from './dispatch'
+import { createDispatcher, fail, withinRateLimit } from './dispatch'
 import type { PacketContext } from './handler'
 import type { LocalPresence } from './presence'
 
@@ -56,15 +56,7 @@ export function createGateway(options: GatewayOptions): Gateway {
     isBinary: boolean,
   ): void {
     if (connection.closed) return
-    // transport time, not the game's clock: a test's frozen clock must not starve the bucket
-    const now = performance.now()
-    if (!connection.bucket.take(1, now)) {
-      if (now - connection.lastLimitNotice >= 1000) {
-        connection.lastLimitNotice = now
-        fail(connection, 'Too many messages: slow down')
-      }
-      return
-    }
+    if (!withinRateLimit(connection, 1)) return
     if (byteLength(raw) > limits.maxPacketBytes) {
       return fail(connection, `Message too large: the limit is ${limits.maxPacketBytes} bytes`)
     }

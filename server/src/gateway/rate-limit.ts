@@ -1,4 +1,4 @@
-/** A token bucket: `burst` tokens, refilled at `perSecond`; each message costs one per name. */
+/** A token bucket: `burst` tokens, refilled at `perSecond`; a message costs one per packet name. */
 export class TokenBucket {
   private tokens: number
   private last: number
