@@ -56,13 +56,15 @@ export function createGameModule(
     timeLimit: boolean,
     stillWanted: () => boolean,
   ): Promise<boolean> {
+    // the closures below keep the selection only: a ticket's candidates can be thousands
+    const { selection } = ticket
     const drawn = drawQuestions(ticket.candidates, random).map((c) => c.id)
     const questions = (await store.loadQuestions(drawn)).map((q) => prepareQuestion(q, random))
     // a player may have asked for another game while this one was being set up
     if (!stillWanted()) return false
     const game: Game = new Game({
       mode,
-      selection: ticket.selection,
+      selection,
       timeLimit,
       questions,
       seats,
@@ -76,7 +78,7 @@ export function createGameModule(
         for (const outcome of outcomes) {
           const booking = booked.get(outcome.accountId)
           if (!booking) continue // the account is gone
-          const category = ticket.selection.category ?? questions[0]?.source.categoryName ?? null
+          const category = selection.category ?? questions[0]?.source.categoryName ?? null
           const tryThese = await tryTheseAfterGame(
             db,
             outcome.accountId,
