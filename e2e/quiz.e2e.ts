@@ -48,6 +48,8 @@ test('a new player plays a pack solo from its lobby address to "Quiz Completed!"
 test('a versus game against the bot runs to the end with both coin totals', async ({
   page,
 }, info) => {
+  // the bot takes 2–8 s per answer, so ten questions can take most of a minute
+  test.setTimeout(120_000)
   const end = watchEndPacket(page)
   await page.goto('/play/p/Capitals%20of%20Europe')
   const versus = page.getByRole('button', { name: 'Play Versus' })
