@@ -4,10 +4,12 @@
 // messages at once to a bare `ws` echo server (bench/gateway-echo-server.ts), the yardstick.
 //
 //   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4] [--spread 0]
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
 import type { Command } from './game-load-clients'
+import { percentile } from './support/percentile'
+import { startServer } from './support/server-process'
 
 const { values } = parseArgs({
   options: {
@@ -25,27 +27,6 @@ const players = pairs * 2
 /** The bench pack's questions: a run of that many rounds plays every game to its end. */
 const PACK_QUESTIONS = 10
 const rounds = Math.min(PACK_QUESTIONS, Number(values.rounds))
-
-function start(entry: string, pattern: RegExp) {
-  const child = spawn(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', '--import', './bench/heap-probe.ts', entry],
-    {
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    },
-  )
-  process.once('exit', () => child.kill('SIGKILL'))
-  const url = new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = pattern.exec(out)
-      if (match) resolve(match[1])
-    })
-    child.once('exit', (code) => reject(new Error(`${entry} exited (${code})`)))
-  })
-  return { child, url }
-}
 
 function ask<T>(child: ChildProcess, message: string): Promise<T> {
   return new Promise((resolve) => {
@@ -132,10 +113,6 @@ async function exercise(
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
-}
-
 interface Figures {
   label: string
   p50: number
@@ -160,7 +137,10 @@ function figures(label: string, latencies: number[], heapPerPlayer: number): Fig
 }
 
 async function run(entry: string, pattern: RegExp, asGame: boolean, label: string) {
-  const { child, url } = start(entry, pattern)
+  const { child, url } = startServer(entry, pattern, {
+    nodeArgs: ['--expose-gc', '--import', './bench/heap-probe.ts'],
+    ipc: true,
+  })
   try {
     return await exercise(await url, asGame, child, label)
   } finally {

@@ -7,12 +7,14 @@
 // --rate 0 is a closed loop: each client sends its next request when the reply arrives,
 // which measures the most either server can take. Without --url a game server is started
 // for the run (temp database, logs at warn, rate limit lifted for --rate 0).
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
+import { percentile } from './support/percentile'
+import { startServer } from './support/server-process'
 
 const { values } = parseArgs({
   options: {
@@ -34,28 +36,6 @@ interface Result {
   p50: number
   p99: number
   max: number
-}
-
-function start(args: string[], env: Record<string, string>, pattern: RegExp) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const url = new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = pattern.exec(out)
-      if (match) resolve(match[1])
-    })
-    child.once('exit', (code) => reject(new Error(`${args[0]} exited (${code})`)))
-  })
-  return { child, url }
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
 async function openAll(url: string, game: boolean): Promise<WebSocket[]> {
@@ -145,21 +125,25 @@ async function main() {
     let gameUrl = values.url
     if (!gameUrl) {
       dataDir = mkdtempSync(join(tmpdir(), 'brainvale-bench-'))
-      const game = start(
-        ['server/src/main.ts'],
-        {
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          LOG_LEVEL: 'warn',
-          ...(rate === 0 ? { RATE_LIMIT_BURST: '1000000', RATE_LIMIT_PER_SECOND: '1000000' } : {}),
-        },
+      const game = startServer(
+        'server/src/main.ts',
         /"Brainvale listening on http:\/\/([^"\s]+)"/,
+        {
+          env: {
+            PORT: '0',
+            HOST: '127.0.0.1',
+            DATA_DIR: dataDir,
+            LOG_LEVEL: 'warn',
+            ...(rate === 0
+              ? { RATE_LIMIT_BURST: '1000000', RATE_LIMIT_PER_SECOND: '1000000' }
+              : {}),
+          },
+        },
       )
       children.push(game.child)
       gameUrl = `ws://${await game.url}/ws`
     }
-    const echo = start(['bench/gateway-echo-server.ts'], {}, /echo listening on (ws:\/\/\S+)/)
+    const echo = startServer('bench/gateway-echo-server.ts', /echo listening on (ws:\/\/\S+)/)
     children.push(echo.child)
     const echoUrl = await echo.url
 
