@@ -10,22 +10,12 @@ import {
   unreadChatCount,
 } from './connection'
 import { currentUser, loadStoredUser } from './session'
-import {
-  FakeWebSocket,
-  installFakeWebSocket,
-  uninstallFakeWebSocket,
-} from '../test-support/fake-socket'
-import {
-  connectFakeServer,
-  resetConnectionForTests,
-  resetSessionForTests,
-} from '../test-support/core-state'
+import { FakeWebSocket, uninstallFakeWebSocket } from '../test-support/fake-socket'
+import { connectFakeServer, resetCoreForTests } from '../test-support/core-state'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetConnectionForTests()
-  resetSessionForTests()
-  installFakeWebSocket()
+  resetCoreForTests()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   window.history.replaceState(null, '', '/')

@@ -5,16 +5,8 @@ import { loadStoredUser, setCurrentUser } from './session'
 import { preferences } from './platform/preferences'
 import { push } from './platform/push'
 import { redact } from './log'
-import {
-  FakeWebSocket,
-  installFakeWebSocket,
-  uninstallFakeWebSocket,
-} from '../test-support/fake-socket'
-import {
-  connectFakeServer,
-  resetConnectionForTests,
-  resetSessionForTests,
-} from '../test-support/core-state'
+import { FakeWebSocket, uninstallFakeWebSocket } from '../test-support/fake-socket'
+import { connectFakeServer, resetCoreForTests } from '../test-support/core-state'
 import { openConnection } from './connection'
 
 const user = (token: string): UserRecord => ({
@@ -40,9 +32,7 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  resetConnectionForTests()
-  resetSessionForTests()
-  installFakeWebSocket()
+  resetCoreForTests()
   localStorage.clear()
   lines = []
   for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {

@@ -4,16 +4,8 @@ import { openConnection, sendPacket } from './connection'
 import { currentUser, loadStoredUser, onUserSet, setCurrentUser } from './session'
 import { preferences } from './platform/preferences'
 import { push } from './platform/push'
-import {
-  FakeWebSocket,
-  installFakeWebSocket,
-  uninstallFakeWebSocket,
-} from '../test-support/fake-socket'
-import {
-  connectFakeServer,
-  resetConnectionForTests,
-  resetSessionForTests,
-} from '../test-support/core-state'
+import { FakeWebSocket, uninstallFakeWebSocket } from '../test-support/fake-socket'
+import { connectFakeServer, resetCoreForTests } from '../test-support/core-state'
 
 const tempUser: UserRecord = {
   token: 'temp-token',
@@ -44,9 +36,7 @@ const subscribeTokens = (socket: FakeWebSocket) =>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetConnectionForTests()
-  resetSessionForTests()
-  installFakeWebSocket()
+  resetCoreForTests()
   localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})

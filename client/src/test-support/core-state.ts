@@ -5,14 +5,14 @@ import type { UserRecord } from '../../../protocol'
 import { currentUser } from '../core/user'
 import { FakeWebSocket, installFakeWebSocket } from './fake-socket'
 
-/** Forgets the connection's state: socket, queue, listeners, flags, timers and counters. */
-export function resetConnectionForTests(): void {
+/**
+ * A fresh core over the fake socket: the connection's state (socket, queue, listeners, flags,
+ * timers, counters), the current user and every "user-set" listener are forgotten.
+ */
+export function resetCoreForTests(): void {
   resetConnectionState()
-}
-
-/** Forgets the current user and every "user-set" listener. */
-export function resetSessionForTests(): void {
   resetUserForTests()
+  installFakeWebSocket()
 }
 
 /**
@@ -21,9 +21,7 @@ export function resetSessionForTests(): void {
  * Component tests then mount a screen and read `socket.packets()` or call `socket.push()`.
  */
 export function connectFakeServer(user: UserRecord | null = null): FakeWebSocket {
-  resetConnectionForTests()
-  resetSessionForTests()
-  installFakeWebSocket()
+  resetCoreForTests()
   currentUser.value = user
   state.storedUserLoaded = true
   openConnection()
