@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { multipleChoice, timeline } from './questions'
+import { choiceFromPool, multipleChoice, timeline } from './questions'
 import { pickerFor } from './random'
 
 const rnd = pickerFor('test')
@@ -12,6 +12,12 @@ describe('question builders', () => {
     ['too few options', 'Paris', ['Rome', 'Oslo']],
   ])('refuses %s', (_, right, wrong) => {
     expect(() => multipleChoice(rnd, 'Capital?', right, wrong)).toThrow()
+  })
+
+  it('gives no question when the pool holds fewer than three others, whatever their case', () => {
+    const pool = ['Paris', 'PARIS', 'Rome', 'Oslo']
+    expect(choiceFromPool(rnd, 'Capital?', 'Paris', pool)).toBeNull()
+    expect(choiceFromPool(rnd, 'Capital?', 'Paris', [...pool, 'Bern'])?.answers).toHaveLength(4)
   })
 
   it('refuses a timeline whose events share a date', () => {

@@ -1,6 +1,7 @@
 // the game's own scale of coins per kind of question, which its ranks are built on
 import { COINS_BY_TYPE as COINS } from '../../src/store/seed'
 import type { SeedQuestion } from '../types'
+import { distinctFrom } from './choices'
 import type { Picker } from './random'
 
 /** A picture or a clip shown with the question. */
@@ -23,6 +24,22 @@ export function multipleChoice(
   assertDistinct(question, texts)
   const answers = rnd.shuffle(texts).map((text) => ({ text, correct: text === right }))
   return { type: 'MULTIPLE_CHOICE', question, answers, coins: COINS.MULTIPLE_CHOICE, ...media }
+}
+
+/**
+ * A multiple choice whose three wrong options are drawn from `pool`, none of them one of
+ * `exclude` (the right answer by default); null when the pool holds too few.
+ */
+export function choiceFromPool(
+  rnd: Picker,
+  question: string,
+  right: string,
+  pool: readonly string[],
+  exclude: readonly string[] = [right],
+  media: Media = {},
+): SeedQuestion | null {
+  const wrong = distinctFrom(rnd, pool, exclude)
+  return wrong && multipleChoice(rnd, question, right, wrong, media)
 }
 
 export function trueFalse(statement: string, truth: boolean, media: Media = {}): SeedQuestion {

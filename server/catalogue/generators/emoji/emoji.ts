@@ -1,6 +1,5 @@
-import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, trueFalse } from '../../build/questions'
 import { emoji } from '../../datasets/emoji'
 import { timelines } from '../../build/timelines'
 
@@ -14,18 +13,17 @@ function emojiPack(name: string, group: string, tags: string[]): PackPlan {
     build: (rnd) => {
       const pool = emoji().filter((e) => e.group === group)
       const names = pool.map((e) => e.name)
-      const called = rnd.sample(pool, 70).map((e) => {
-        const wrong = distinctFrom(rnd, names, [e.name])
-        return wrong && multipleChoice(rnd, `What is this emoji called? ${e.char}`, e.name, wrong)
-      })
-      const which = rnd.sample(pool, 25).map((e) => {
-        const wrong = distinctFrom(
+      const called = rnd
+        .sample(pool, 70)
+        .map((e) => choiceFromPool(rnd, `What is this emoji called? ${e.char}`, e.name, names))
+      const which = rnd.sample(pool, 25).map((e) =>
+        choiceFromPool(
           rnd,
+          `Which emoji is “${e.name}”?`,
+          e.char,
           pool.map((o) => o.char),
-          [e.char],
-        )
-        return wrong && multipleChoice(rnd, `Which emoji is “${e.name}”?`, e.char, wrong)
-      })
+        ),
+      )
       const statements = collect(20, () => {
         const e = rnd.pick(pool)
         const named = rnd.next() < 0.5 ? e : rnd.pick(pool)

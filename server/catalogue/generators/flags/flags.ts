@@ -1,6 +1,5 @@
-import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, trueFalse } from '../../build/questions'
 import type { Picker } from '../../build/random'
 import { countries, inRegion, type Country } from '../../datasets/countries'
 
@@ -28,17 +27,16 @@ function neighboursOf(c: Country, pool: Country[]): Country[] {
 }
 
 function flagQuestions(rnd: Picker, pool: Country[]) {
-  const whose = pool.map((c) => {
-    const wrong = distinctFrom(
+  const whose = pool.map((c) =>
+    choiceFromPool(
       rnd,
+      "Which country's flag is this?",
+      c.name,
       neighboursOf(c, pool).map((o) => o.name),
       [c.name],
-    )
-    return (
-      wrong &&
-      multipleChoice(rnd, "Which country's flag is this?", c.name, wrong, { image: flagOf(c) })
-    )
-  })
+      { image: flagOf(c) },
+    ),
+  )
   const statements = collect(Math.max(15, Math.ceil(pool.length / 2)), () => {
     const c = rnd.pick(pool)
     const truth = rnd.next() < 0.5

@@ -1,6 +1,6 @@
-import { distinctFrom, nearbyNumbers } from '../../build/choices'
+import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
@@ -19,19 +19,12 @@ export const borderPacks: PackPlan[] = [
         if (neighbours.length === 0) return null
         const neighbour = rnd.pick(neighbours)
         const strangers = sameRegion(c).filter((o) => !c.borders.includes(o.cca3))
-        const wrong = distinctFrom(
+        return choiceFromPool(
           rnd,
+          `Which country shares a border with ${c.name}?`,
+          neighbour.name,
           strangers.map((o) => o.name),
           [neighbour.name, c.name],
-        )
-        return (
-          wrong &&
-          multipleChoice(
-            rnd,
-            `Which country shares a border with ${c.name}?`,
-            neighbour.name,
-            wrong,
-          )
         )
       })
       // a landlocked country has no overseas land, so its count of neighbours is not in doubt
@@ -70,26 +63,22 @@ export const borderPacks: PackPlan[] = [
       const locked = all.filter((c) => c.landlocked)
       const which = locked.map((c) => {
         const coastal = sameRegion(c).filter((o) => !o.landlocked)
-        const wrong = distinctFrom(
+        return choiceFromPool(
           rnd,
+          'Which of these countries is landlocked?',
+          c.name,
           coastal.map((o) => o.name),
-          [c.name],
-        )
-        return (
-          wrong && multipleChoice(rnd, 'Which of these countries is landlocked?', c.name, wrong)
         )
       })
       const coast = collect(20, () => {
         const c = rnd.pick(all.filter((x) => !x.landlocked))
-        const wrong = distinctFrom(
+        return choiceFromPool(
           rnd,
+          'Which of these countries has a coastline?',
+          c.name,
           sameRegion(c)
             .filter((o) => o.landlocked)
             .map((o) => o.name),
-          [c.name],
-        )
-        return (
-          wrong && multipleChoice(rnd, 'Which of these countries has a coastline?', c.name, wrong)
         )
       })
       const statements = collect(30, () => {
@@ -110,13 +99,16 @@ export const borderPacks: PackPlan[] = [
       const subregionsOf = (region: string) => [
         ...new Set(all.filter((c) => c.region === region).map((c) => c.subregion)),
       ]
-      const where = rnd.sample(all, 90).map((c) => {
-        const wrong = distinctFrom(rnd, subregionsOf(c.region), [c.subregion])
-        return (
-          wrong &&
-          multipleChoice(rnd, `In which part of the world is ${c.name}?`, c.subregion, wrong)
+      const where = rnd
+        .sample(all, 90)
+        .map((c) =>
+          choiceFromPool(
+            rnd,
+            `In which part of the world is ${c.name}?`,
+            c.subregion,
+            subregionsOf(c.region),
+          ),
         )
-      })
       const statements = collect(30, () => {
         const c = rnd.pick(all)
         const named = rnd.next() < 0.5 ? c.subregion : rnd.pick(subregionsOf(c.region))

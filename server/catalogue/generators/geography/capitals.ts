@@ -1,25 +1,26 @@
-import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, trueFalse } from '../../build/questions'
 import type { Picker } from '../../build/random'
 import { inRegion, type Country } from '../../datasets/countries'
 
 function capitalQuestions(rnd: Picker, pool: Country[]) {
   const capitalsOf = (except: Country) => pool.filter((c) => c !== except).map((c) => c.capitals[0])
-  const capitalOf = pool.map((c) => {
-    const wrong = distinctFrom(rnd, capitalsOf(c), c.capitals)
-    return wrong && multipleChoice(rnd, `What is the capital of ${c.name}?`, c.capitals[0], wrong)
-  })
+  const capitalOf = pool.map((c) =>
+    choiceFromPool(
+      rnd,
+      `What is the capital of ${c.name}?`,
+      c.capitals[0],
+      capitalsOf(c),
+      c.capitals,
+    ),
+  )
   const countryOf = pool.map((c) => {
     const others = pool.filter((o) => o !== c && !o.capitals.includes(c.capitals[0]))
-    const wrong = distinctFrom(
+    return choiceFromPool(
       rnd,
+      `${c.capitals[0]} is the capital of which country?`,
+      c.name,
       others.map((o) => o.name),
-      [c.name],
-    )
-    return (
-      wrong &&
-      multipleChoice(rnd, `${c.capitals[0]} is the capital of which country?`, c.name, wrong)
     )
   })
   const statements = collect(Math.ceil(pool.length / 2), () => {

@@ -1,6 +1,6 @@
 import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
 import { isoCurrencies } from '../../datasets/currencies'
 
@@ -40,10 +40,9 @@ export const currencyPacks: PackPlan[] = [
       const all = isoCurrencies()
       const names = all.map((c) => c.name)
       const codes = all.map((c) => c.code)
-      const nameOf = all.map((c) => {
-        const wrong = distinctFrom(rnd, names, [c.name])
-        return wrong && multipleChoice(rnd, `Which currency has the code ${c.code}?`, c.name, wrong)
-      })
+      const nameOf = all.map((c) =>
+        choiceFromPool(rnd, `Which currency has the code ${c.code}?`, c.name, names),
+      )
       const codeOf = rnd.sample(all, 60).map((c) => {
         // codes that start like the right one are the tempting ones
         const alike = codes.filter((x) => x[0] === c.code[0])

@@ -1,6 +1,5 @@
-import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
@@ -17,15 +16,12 @@ export const peoplePacks: PackPlan[] = [
       const spoken = all.map((c) => {
         const language = rnd.pick(c.languages)
         const pool = sameRegion(c).flatMap((o) => o.languages)
-        const wrong = distinctFrom(rnd, pool, c.languages)
-        return (
-          wrong &&
-          multipleChoice(
-            rnd,
-            `Which of these is an official language of ${c.name}?`,
-            language,
-            wrong,
-          )
+        return choiceFromPool(
+          rnd,
+          `Which of these is an official language of ${c.name}?`,
+          language,
+          pool,
+          c.languages,
         )
       })
       const statements = collect(50, () => {
@@ -53,10 +49,7 @@ export const peoplePacks: PackPlan[] = [
         const pool = sameRegion(c)
           .filter((o) => o.demonym !== '')
           .map((o) => o.demonym)
-        const wrong = distinctFrom(rnd, pool, [c.demonym])
-        return (
-          wrong && multipleChoice(rnd, `What are people from ${c.name} called?`, c.demonym, wrong)
-        )
+        return choiceFromPool(rnd, `What are people from ${c.name} called?`, c.demonym, pool)
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)

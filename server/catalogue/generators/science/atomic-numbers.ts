@@ -1,8 +1,9 @@
-import { nearbyNumbers, nearestTo } from '../../build/choices'
+import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
 import { multipleChoice, trueFalse } from '../../build/questions'
 import { elements } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
+import { namesNear } from './near-elements'
 
 export const atomicNumberPack: PackPlan = {
   name: 'Atomic Numbers',
@@ -23,14 +24,7 @@ export const atomicNumberPack: PackPlan = {
         ),
       )
     const elementOf = rnd.sample(all, 40).map((e) => {
-      const wrong = nearestTo(
-        rnd,
-        all,
-        e.number,
-        (o) => o.number,
-        (o) => o.name,
-        [e.name],
-      )
+      const wrong = namesNear(rnd, all, e)
       return (
         wrong &&
         multipleChoice(rnd, `Which element has the atomic number ${e.number}?`, e.name, wrong)

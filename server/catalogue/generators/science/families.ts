@@ -1,6 +1,6 @@
 import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { elements, type Element } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
 
@@ -31,14 +31,11 @@ export const familyPack: PackPlan = {
       const inside = all.filter((e) => e.family === family)
       const outside = all.filter((e) => e.family !== family)
       const right = rnd.pick(inside)
-      const wrong = distinctFrom(
+      return choiceFromPool(
         rnd,
+        `Which of these is ${FAMILY_NAMES[family]}?`,
+        right.name,
         outside.map((e) => e.name),
-        [right.name],
-      )
-      return (
-        wrong &&
-        multipleChoice(rnd, `Which of these is ${FAMILY_NAMES[family]}?`, right.name, wrong)
       )
     })
     const kind = rnd.sample(all, 30).map((e) => {
@@ -62,19 +59,11 @@ export const familyPack: PackPlan = {
       const gases = elements().filter((e) => e.state === 'gas')
       const solids = elements().filter((e) => e.state === 'solid')
       const right = rnd.pick(gases)
-      const wrong = distinctFrom(
+      return choiceFromPool(
         rnd,
+        'Which of these elements is a gas at room temperature?',
+        right.name,
         solids.map((e: Element) => e.name),
-        [right.name],
-      )
-      return (
-        wrong &&
-        multipleChoice(
-          rnd,
-          'Which of these elements is a gas at room temperature?',
-          right.name,
-          wrong,
-        )
       )
     })
     return [

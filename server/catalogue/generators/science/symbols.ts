@@ -1,8 +1,9 @@
-import { distinctFrom, nearestTo } from '../../build/choices'
+import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
 import { multipleChoice, trueFalse } from '../../build/questions'
 import { elements } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
+import { namesNear } from './near-elements'
 
 export const symbolPack: PackPlan = {
   name: 'Element Symbols',
@@ -27,14 +28,7 @@ export const symbolPack: PackPlan = {
       )
     })
     const nameOf = rnd.sample(all, 50).map((e) => {
-      const wrong = nearestTo(
-        rnd,
-        all,
-        e.number,
-        (o) => o.number,
-        (o) => o.name,
-        [e.name],
-      )
+      const wrong = namesNear(rnd, all, e)
       return (
         wrong && multipleChoice(rnd, `Which element has the symbol ${e.symbol}?`, e.name, wrong)
       )

@@ -1,6 +1,5 @@
-import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
@@ -16,22 +15,21 @@ export const countryCodePacks: PackPlan[] = [
       const all = countries().filter((c) => c.tlds.length > 0)
       const owner = all.map((c) => {
         const others = sameRegion(c).filter((o) => !o.tlds.includes(c.tlds[0]))
-        const wrong = distinctFrom(
+        return choiceFromPool(
           rnd,
+          `Which country's websites end in ${c.tlds[0]}?`,
+          c.name,
           others.map((o) => o.name),
-          [c.name],
-        )
-        return (
-          wrong &&
-          multipleChoice(rnd, `Which country's websites end in ${c.tlds[0]}?`, c.name, wrong)
         )
       })
       const domain = rnd.sample(all, 60).map((c) => {
         const pool = sameRegion(c).flatMap((o) => o.tlds)
-        const wrong = distinctFrom(rnd, pool, c.tlds)
-        return (
-          wrong &&
-          multipleChoice(rnd, `What is the internet domain of ${c.name}?`, c.tlds[0], wrong)
+        return choiceFromPool(
+          rnd,
+          `What is the internet domain of ${c.name}?`,
+          c.tlds[0],
+          pool,
+          c.tlds,
         )
       })
       const statements = collect(40, () => {
@@ -54,27 +52,21 @@ export const countryCodePacks: PackPlan[] = [
       const codeOf = (c: Country) => c.callingCode as string
       const sharing = (code: string) => all.filter((o) => codeOf(o) === code)
       const unique = all.filter((c) => sharing(codeOf(c)).length === 1)
-      const owner = unique.map((c) => {
-        const wrong = distinctFrom(
+      const owner = unique.map((c) =>
+        choiceFromPool(
           rnd,
+          `Which country has the calling code ${codeOf(c)}?`,
+          c.name,
           sameRegion(c)
             .filter((o) => o.callingCode !== null)
             .map((o) => o.name),
-          [c.name],
-        )
-        return (
-          wrong &&
-          multipleChoice(rnd, `Which country has the calling code ${codeOf(c)}?`, c.name, wrong)
-        )
-      })
+        ),
+      )
       const dial = rnd.sample(all, 50).map((c) => {
         const pool = sameRegion(c)
           .map((o) => o.callingCode)
           .filter((x) => x !== null)
-        const wrong = distinctFrom(rnd, pool, [codeOf(c)])
-        return (
-          wrong && multipleChoice(rnd, `What is the calling code of ${c.name}?`, codeOf(c), wrong)
-        )
+        return choiceFromPool(rnd, `What is the calling code of ${c.name}?`, codeOf(c), pool)
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)

@@ -1,6 +1,5 @@
-import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { choiceFromPool, trueFalse } from '../../build/questions'
 import { codeLanguages } from '../../datasets/languages'
 
 export const fileExtensionPacks: PackPlan[] = [
@@ -14,32 +13,22 @@ export const fileExtensionPacks: PackPlan[] = [
       const all = codeLanguages()
       const language = all.map((l) => {
         const others = all.filter((o) => !o.extensions.includes(l.extension))
-        const wrong = distinctFrom(
+        return choiceFromPool(
           rnd,
+          `Which language uses the file extension ${l.extension}?`,
+          l.name,
           others.map((o) => o.name),
-          [l.name],
-        )
-        return (
-          wrong &&
-          multipleChoice(
-            rnd,
-            `Which language uses the file extension ${l.extension}?`,
-            l.name,
-            wrong,
-          )
         )
       })
-      const extension = rnd.sample(all, 50).map((l) => {
-        const wrong = distinctFrom(
+      const extension = rnd.sample(all, 50).map((l) =>
+        choiceFromPool(
           rnd,
+          `What is the usual file extension of ${l.name}?`,
+          l.extension,
           all.map((o) => o.extension),
           l.extensions,
-        )
-        return (
-          wrong &&
-          multipleChoice(rnd, `What is the usual file extension of ${l.name}?`, l.extension, wrong)
-        )
-      })
+        ),
+      )
       const statements = collect(30, () => {
         const l = rnd.pick(all)
         const named = rnd.next() < 0.5 ? l : rnd.pick(all)
