@@ -6,6 +6,7 @@
 //   npx tsx bench/browse-lists.ts [--games 20000] [--players 1000] [--rounds 20]
 import { parseArgs } from 'node:util'
 import { startTestServer } from '../server/src/testing/test-server'
+import { summarise } from './support/latencies'
 
 const { values } = parseArgs({
   options: {
@@ -118,9 +119,8 @@ for (const [name, data] of requests) {
     await client.next(name)
     times.push(performance.now() - at)
   }
-  times.sort((a, b) => a - b)
+  const { p50, max } = summarise(times)
   const label = 'query' in data ? `${name} "${String(data.query)}"` : name
-  const median = times[Math.floor(times.length / 2)].toFixed(2)
-  console.log(`${label.padEnd(24)} median ${median} ms  worst ${times.at(-1)!.toFixed(2)} ms`)
+  console.log(`${label.padEnd(24)} median ${p50.toFixed(2)} ms  worst ${max.toFixed(2)} ms`)
 }
 await server.close()

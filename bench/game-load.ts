@@ -8,7 +8,7 @@ import type { ChildProcess } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
 import type { Command } from './game-load-clients'
-import { percentile } from './support/percentile'
+import { summarise, type LatencySummary } from './support/latencies'
 import { startServer } from './support/server-process'
 
 const { values } = parseArgs({
@@ -113,12 +113,8 @@ async function exercise(
   }
 }
 
-interface Figures {
+interface Figures extends LatencySummary {
   label: string
-  p50: number
-  p99: number
-  max: number
-  samples: number
   heapPerPlayer: number
 }
 
@@ -131,9 +127,7 @@ interface RunFigures extends Figures {
 }
 
 function figures(label: string, latencies: number[], heapPerPlayer: number): Figures {
-  latencies.sort((a, b) => a - b)
-  const [p50, p99, max] = [percentile(latencies, 50), percentile(latencies, 99), latencies.at(-1)!]
-  return { label, p50, p99, max, samples: latencies.length, heapPerPlayer }
+  return { label, ...summarise(latencies), heapPerPlayer }
 }
 
 async function run(entry: string, pattern: RegExp, asGame: boolean, label: string) {

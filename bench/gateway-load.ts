@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
-import { percentile } from './support/percentile'
+import { summarise, type LatencySummary } from './support/latencies'
 import { startServer } from './support/server-process'
 
 const { values } = parseArgs({
@@ -28,14 +28,11 @@ const clients = Number(values.clients)
 const rate = Number(values.rate)
 const seconds = Number(values.seconds)
 
-interface Result {
+interface Result extends LatencySummary {
   label: string
   sent: number
   received: number
   perSecond: number
-  p50: number
-  p99: number
-  max: number
 }
 
 async function openAll(url: string, game: boolean): Promise<WebSocket[]> {
@@ -105,16 +102,13 @@ async function run(label: string, url: string, game: boolean): Promise<Result> {
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 1000))
   for (const timer of timers) clearInterval(timer)
   for (const socket of sockets) socket.terminate()
-  latencies.sort((a, b) => a - b)
   return {
     label,
     sent,
     received,
     // requests stop at `seconds`; the extra second only lets the last replies arrive
     perSecond: received / seconds,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    max: latencies[latencies.length - 1] ?? NaN,
+    ...summarise(latencies),
   }
 }
 
