@@ -69,6 +69,13 @@ function make(random: () => number = seeded(1)) {
   return manager
 }
 
+/** Two music entries, "a" and "b", loaded and decoded. */
+async function loadMusicsAB() {
+  manager.loadSound('a', true, null, '/a.wav')
+  manager.loadSound('b', true, null, '/b.wav')
+  await settle()
+}
+
 const node = (n: AudioBufferSourceNode | null) => n as unknown as FakeNode | null
 
 beforeEach(() => {
@@ -172,9 +179,7 @@ describe('playing', () => {
   })
 
   it('playMusic leaves a playing entry alone and pauses the other music', async () => {
-    manager.loadSound('a', true, null, '/a.wav')
-    manager.loadSound('b', true, null, '/b.wav')
-    await settle()
+    await loadMusicsAB()
     manager.playMusic('a')
     manager.playMusic('a')
     expect(context.nodes).toHaveLength(1)
@@ -212,9 +217,7 @@ describe('pause, resume, silence, clear', () => {
   })
 
   it('a later resumeAll of music restarts every music entry still paused', async () => {
-    manager.loadSound('a', true, null, '/a.wav')
-    manager.loadSound('b', true, null, '/b.wav')
-    await settle()
+    await loadMusicsAB()
     manager.playMusic('a')
     manager.pauseAll(true)
     manager.playMusic('b')
@@ -236,9 +239,7 @@ describe('pause, resume, silence, clear', () => {
   })
 
   it('silenced music: playMusic still pauses the other music and starts nothing', async () => {
-    manager.loadSound('a', true, null, '/a.wav')
-    manager.loadSound('b', true, null, '/b.wav')
-    await settle()
+    await loadMusicsAB()
     manager.playMusic('a')
     manager.toggleMusicSilence()
     expect(context.nodes[0].stops).toBe(1)
@@ -247,9 +248,7 @@ describe('pause, resume, silence, clear', () => {
   })
 
   it('clear stops what plays and keeps paused entries for a later resume', async () => {
-    manager.loadSound('a', true, null, '/a.wav')
-    manager.loadSound('b', true, null, '/b.wav')
-    await settle()
+    await loadMusicsAB()
     manager.playMusic('a')
     manager.pauseAll(true)
     manager.playMusic('b')
