@@ -19,11 +19,7 @@ it('issues the day’s set on first ask and completes a task in the end of a gam
 
   // today's first task becomes "finish one game"
   const { db } = server.deps
-  const account = await db
-    .selectFrom('accounts')
-    .select('id')
-    .where('username', '=', user.username)
-    .executeTakeFirstOrThrow()
+  const accountId = await server.accountId(user.username)
   await db
     .updateTable('daily_achievements')
     .set({
@@ -33,7 +29,7 @@ it('issues the day’s set on first ask and completes a task in the end of a gam
       amount_needed: 1,
       reward: 40,
     })
-    .where('account_id', '=', account.id)
+    .where('account_id', '=', accountId)
     .where('slot', '=', 0)
     .execute()
 

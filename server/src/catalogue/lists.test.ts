@@ -20,13 +20,7 @@ beforeAll(async () => {
   await dateFixturePacks(db)
   player = await server.connect()
   const me = await player.subscribe()
-  const myId = (
-    await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('username', '=', me.username)
-      .executeTakeFirstOrThrow()
-  ).id
+  const myId = await server.accountId(me.username)
   const other = await addAccount(db, 'other')
   // plays: Flags 3, Intervals 2, Capitals 2, Planets 1
   await addGame(db, other, 'Flags')

@@ -36,11 +36,7 @@ it('keeps the latest 100 activities, oldest first', async () => {
   const client = await server.connect()
   const user = await client.subscribe(null)
   const { db } = server.deps
-  const { id } = await db
-    .selectFrom('accounts')
-    .select('id')
-    .where('username', '=', user.username)
-    .executeTakeFirstOrThrow()
+  const id = await server.accountId(user.username)
   for (let i = 0; i < CHAT_KEPT + 5; i++) {
     await addActivity(db, {
       type: 'CHAT_MESSAGE',

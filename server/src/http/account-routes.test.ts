@@ -23,17 +23,9 @@ describe('GET /delete/:token', () => {
     const client = await server.connect()
     const user = await client.subscribe(null)
     const { db } = server.deps
-    const account = await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('username', '=', user.username)
-      .executeTakeFirstOrThrow()
+    const accountId = await server.accountId(user.username)
     const other = await (await server.connect()).subscribe(null)
-    const otherAccount = await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('username', '=', other.username)
-      .executeTakeFirstOrThrow()
+    const otherId = await server.accountId(other.username)
     const question = await db.selectFrom('questions').select('id').executeTakeFirstOrThrow()
     const now = new Date().toISOString()
     const game = (player: number, opponent: number) => ({
@@ -55,19 +47,19 @@ describe('GET /delete/:token', () => {
     })
     const own = await db
       .insertInto('games')
-      .values(game(account.id, otherAccount.id))
+      .values(game(accountId, otherId))
       .returning('id')
       .executeTakeFirstOrThrow()
     const theirs = await db
       .insertInto('games')
-      .values(game(otherAccount.id, account.id))
+      .values(game(otherId, accountId))
       .returning('id')
       .executeTakeFirstOrThrow()
     await db
       .insertInto('game_answers')
       .values({
         game_id: own.id,
-        account_id: account.id,
+        account_id: accountId,
         question_id: question.id,
         correct: 1,
         coins: 10,
@@ -76,7 +68,7 @@ describe('GET /delete/:token', () => {
       .execute()
     await db
       .insertInto('votes')
-      .values({ account_id: account.id, question_id: question.id, liked: 1, voted_at: now })
+      .values({ account_id: accountId, question_id: question.id, liked: 1, voted_at: now })
       .execute()
 
     const response = await fetch(`${server.url}/delete/${user.token}`)
@@ -84,10 +76,10 @@ describe('GET /delete/:token', () => {
     expect(await response.json()).toEqual({ deleted: true })
     expect(await accountCount(user.username)).toBe(0)
     expect(
-      await db.selectFrom('games').select('id').where('account_id', '=', account.id).execute(),
+      await db.selectFrom('games').select('id').where('account_id', '=', accountId).execute(),
     ).toEqual([])
     expect(
-      await db.selectFrom('votes').select('liked').where('account_id', '=', account.id).execute(),
+      await db.selectFrom('votes').select('liked').where('account_id', '=', accountId).execute(),
     ).toEqual([])
     // the other player's game stays, without its opponent
     const kept = await db

@@ -13,6 +13,8 @@ export interface TestServer extends RunningServer {
   wsUrl: string
   /** A new connected TestClient. */
   connect(headers?: Record<string, string>): Promise<TestClient>
+  /** The id of the account named `username`; throws when there is none. */
+  accountId(username: string): Promise<number>
 }
 
 /**
@@ -44,6 +46,14 @@ export async function startTestServer(
       const client = await TestClient.connect(wsUrl, headers)
       clients.push(client)
       return client
+    },
+    async accountId(username) {
+      const { id } = await server.deps.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('username', '=', username)
+        .executeTakeFirstOrThrow()
+      return id
     },
     async close() {
       await Promise.all(clients.map((client) => client.close()))
