@@ -20,25 +20,29 @@ function star(cx: number, cy: number, outer: number, inner: number): string {
   return points.join(' ')
 }
 
-/** A gold coin with a raised rim and a star. */
-export const coin = svg(
-  64,
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#FFE27A"/><stop offset="1" stop-color="#F5A623"/></linearGradient></defs>
-  <circle cx="32" cy="32" r="30" fill="#D98A12"/>
+/** A round 64 px token: a face shaded from `light` to `deep` over a `rim`, `mark` on top. */
+function token([light, deep, rim]: [string, string, string], mark: string): string {
+  return svg(
+    64,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs>
+  <circle cx="32" cy="32" r="30" fill="${rim}"/>
   <circle cx="32" cy="30" r="28" fill="url(#g)"/>
-  <circle cx="32" cy="30" r="21" fill="none" stroke="#E8961C" stroke-width="3"/>
+  ${mark}`,
+  )
+}
+
+/** A gold coin with a raised rim and a star. */
+export const coin = token(
+  ['#FFE27A', '#F5A623', '#D98A12'],
+  `<circle cx="32" cy="30" r="21" fill="none" stroke="#E8961C" stroke-width="3"/>
   <polygon points="${star(32, 30, 13, 5.8)}" fill="#FFF4C2" stroke="#E8961C" stroke-width="1.5" stroke-linejoin="round"/>`,
 )
 
 /** A teal token with a fast-forward mark: a skipped question. */
-export const skip = svg(
-  64,
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#7FE3F0"/><stop offset="1" stop-color="#1BA6C9"/></linearGradient></defs>
-  <circle cx="32" cy="32" r="30" fill="#137E9C"/>
-  <circle cx="32" cy="30" r="28" fill="url(#g)"/>
-  <path d="M17 18 L31 30 L17 42 Z M32 18 L46 30 L32 42 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="3" stroke-linejoin="round"/>
+export const skip = token(
+  ['#7FE3F0', '#1BA6C9', '#137E9C'],
+  `<path d="M17 18 L31 30 L17 42 Z M32 18 L46 30 L32 42 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="3" stroke-linejoin="round"/>
   <rect x="46" y="18" width="4" height="24" rx="2" fill="#FFFFFF"/>`,
 )
 
