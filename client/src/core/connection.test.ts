@@ -129,26 +129,17 @@ describe('sending', () => {
     expect(sockets().flatMap((s) => s.discarded)).toEqual([])
   })
 
+  const homeLists = [
+    'get_top_packs',
+    'get_top_tags',
+    'get_stats',
+    'get_updated_packs',
+    'get_new_packs',
+    'get_try_these',
+  ]
   it.each([
     [['get_ranks'], ['get_ranks']],
-    [
-      [
-        'get_top_packs',
-        'get_top_tags',
-        'get_stats',
-        'get_updated_packs',
-        'get_new_packs',
-        'get_try_these',
-      ],
-      [
-        'get_top_packs',
-        'get_top_tags',
-        'get_stats',
-        'get_updated_packs',
-        'get_new_packs',
-        'get_try_these',
-      ],
-    ],
+    [homeLists, homeLists],
   ])('requestPacket(%j) sends one envelope with the list and empty data', (names, packet) => {
     const socket = connectFakeServer()
     requestPacket(...names)
