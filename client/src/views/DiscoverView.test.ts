@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../components/test-router'
 import type { DiscoverCategory, PackRecord } from '../../../protocol'
 import { connectFakeServer } from '../test-support/core-state'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
@@ -37,10 +37,7 @@ let socket: FakeWebSocket
 
 async function visit() {
   socket = connectFakeServer()
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
+  const router = testRouter()
   await router.push('/discover')
   const view = mount(DiscoverView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()

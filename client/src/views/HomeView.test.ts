@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../components/test-router'
 import type { PackRecord, TopTag, UserRecord } from '../../../protocol'
 import { push } from '../core/platform/push'
 import { preferences } from '../core/platform/preferences'
@@ -34,10 +34,7 @@ let socket: FakeWebSocket
 
 async function visit(user: UserRecord | null = null) {
   socket = connectFakeServer(user)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
+  const router = testRouter()
   await router.push('/')
   const view = mount(HomeView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()

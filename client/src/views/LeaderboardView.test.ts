@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../components/test-router'
 import type { LeaderboardEntry, UserRecord } from '../../../protocol'
 import { connectFakeServer } from '../test-support/core-state'
 import { uninstallFakeWebSocket } from '../test-support/fake-socket'
@@ -23,10 +23,7 @@ const user = (username: string) =>
 
 async function open(me: UserRecord | null = null) {
   const socket = connectFakeServer(me)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
+  const router = testRouter()
   await router.push('/leaderboard')
   const view = mount(LeaderboardView, { global: { plugins: [router] } })
   return { socket, view, router }

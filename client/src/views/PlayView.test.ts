@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../components/test-router'
 import type { PackRecord, PlayInfo, UserRecord } from '../../../protocol'
 import { connectFakeServer } from '../test-support/core-state'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
@@ -24,10 +24,7 @@ async function visit(
   attrs: Record<string, string> = {},
 ) {
   socket = connectFakeServer(user as UserRecord | null)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
+  const router = testRouter()
   await router.push(path)
   const view = mount(PlayView, { attrs, global: { plugins: [router] } })
   await flushPromises()

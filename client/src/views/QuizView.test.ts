@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../components/test-router'
 import type { UserRecord } from '../../../protocol'
 import { headerHidden } from '../core/header'
 import { connectFakeServer } from '../test-support/core-state'
@@ -22,10 +22,7 @@ let socket: FakeWebSocket
 
 async function visit(path: string) {
   socket = connectFakeServer({ ...ada })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
+  const router = testRouter()
   await router.push(path)
   const view = mount(QuizView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()

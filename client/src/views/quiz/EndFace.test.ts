@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../../components/test-router'
 import type { PackRecord, UserRecord } from '../../../../protocol'
 import { currentUser } from '../../core/session'
 import EndFace from './EndFace.vue'
@@ -54,10 +54,7 @@ async function end(game: Game) {
       ...(versus ? { opponent_coins: game.opponent as number } : {}),
     }),
   )
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:rest(.*)*', component: { render: () => null } }],
-  })
+  const router = testRouter()
   await router.push('/quiz/-/Capitals/-/solo')
   const view = mount(EndFace, {
     props: { quiz },
