@@ -17,6 +17,7 @@ import { makeRouter } from './core/router'
 import { routes } from './core/routes'
 import { currentUser, setCurrentUser } from './core/session'
 import { connectFakeServer } from './test-support/core-state'
+import { testUser } from './test-support/users'
 import { uninstallFakeWebSocket } from './test-support/fake-socket'
 
 const deviceInfo = vi.hoisted(() => ({ model: '', name: '', hold: null as Promise<void> | null }))
@@ -42,16 +43,8 @@ const table: RouteRecordRaw[] = routes.map(
   (route) => ({ path: route.path, component: Screen }) as RouteRecordRaw,
 )
 
-const user = (changes: Partial<UserRecord> = {}): UserRecord => ({
-  token: 't',
-  username: 'Ann Lee',
-  image: '/avatars/ann.svg',
-  coins: 1250,
-  skips: 3,
-  admin: false,
-  temp: false,
-  ...changes,
-})
+const user = (changes: Partial<UserRecord> = {}): UserRecord =>
+  testUser({ username: 'Ann Lee', image: '/avatars/ann.svg', coins: 1250, skips: 3, ...changes })
 
 async function shell(path = '/', who: UserRecord | null = user()) {
   connectFakeServer(who)

@@ -5,6 +5,7 @@ import type { PackRecord, TopTag, UserRecord } from '../../../protocol'
 import { push } from '../core/platform/push'
 import { preferences } from '../core/platform/preferences'
 import { connectFakeServer } from '../test-support/core-state'
+import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
 import HomeView from './HomeView.vue'
 
@@ -19,16 +20,7 @@ const pack = (i: number): PackRecord => ({
 })
 const packs = (n: number) => Array.from({ length: n }, (_, i) => pack(i + 1))
 const tag = (name: string, subTags: string[] = []): TopTag => ({ name, subTags })
-const player = (coins: number) =>
-  ({
-    token: 't',
-    username: 'ada',
-    image: '',
-    coins,
-    skips: 0,
-    admin: false,
-    temp: false,
-  }) as UserRecord
+const player = (coins: number) => testUser({ coins })
 
 let socket: FakeWebSocket
 

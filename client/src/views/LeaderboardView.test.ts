@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { testRouter } from '../components/test-router'
 import type { LeaderboardEntry, UserRecord } from '../../../protocol'
 import { connectFakeServer } from '../test-support/core-state'
+import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket } from '../test-support/fake-socket'
 import LeaderboardView from './LeaderboardView.vue'
 
@@ -18,8 +19,7 @@ function entry(i: number, over: Partial<LeaderboardEntry> = {}): LeaderboardEntr
   }
 }
 
-const user = (username: string) =>
-  ({ token: 't', username, image: '', coins: 0, skips: 0, admin: false, temp: false }) as UserRecord
+const user = (username: string) => testUser({ username })
 
 async function open(me: UserRecord | null = null) {
   const socket = connectFakeServer(me)

@@ -3,20 +3,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { testRouter } from '../components/test-router'
 import type { PackRecord, PlayInfo, UserRecord } from '../../../protocol'
 import { connectFakeServer } from '../test-support/core-state'
+import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
 import { shareSubject, shareText, storeLink } from './play/lobby-texts'
 import PlayView from './PlayView.vue'
 
 let socket: FakeWebSocket
-const staff = {
-  token: 't',
-  username: 'eve',
-  image: '',
-  coins: 0,
-  skips: 0,
-  admin: true,
-  temp: false,
-}
+const staff = testUser({ username: 'eve', admin: true })
 
 async function visit(
   path: string,

@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { testRouter } from '../components/test-router'
-import type { UserRecord } from '../../../protocol'
 import { headerHidden } from '../core/header'
 import { connectFakeServer } from '../test-support/core-state'
+import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
 import { endPacket, NOW, questionPacket } from './quiz/quiz-fixtures'
 import QuizView from './QuizView.vue'
 
-const ada = {
-  token: 't',
-  username: 'ada',
-  image: '/ada.png',
-  coins: 5,
-  skips: 1,
-  admin: false,
-  temp: false,
-} as UserRecord
+const ada = testUser({ image: '/ada.png', coins: 5, skips: 1 })
 
 let socket: FakeWebSocket
 

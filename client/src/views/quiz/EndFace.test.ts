@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { testRouter } from '../../components/test-router'
-import type { PackRecord, UserRecord } from '../../../../protocol'
+import type { PackRecord } from '../../../../protocol'
 import { currentUser } from '../../core/session'
+import { testUser } from '../../test-support/users'
 import EndFace from './EndFace.vue'
 import { endPacket, NOW, recorders } from './quiz-fixtures'
 import { useQuiz } from './useQuiz'
 
-const user = (temp: boolean) =>
-  ({ token: 't', username: 'ada', image: '', coins: 0, skips: 0, admin: false, temp }) as UserRecord
+const user = (temp: boolean) => testUser({ temp })
 const packs = (n: number): PackRecord[] =>
   Array.from({ length: n }, (_, i) => ({ name: `Pack ${i}`, created: '2026-03-05', questions: 40 }))
 

@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '../../../../protocol'
 import { headerHidden } from '../../core/header'
 import { currentUser } from '../../core/session'
 import { connectFakeServer } from '../../test-support/core-state'
+import { testUser } from '../../test-support/users'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../../test-support/fake-socket'
 import { endPacket, NOW, questionPacket, recorders, type Recorded } from './quiz-fixtures'
 import { useQuiz } from './useQuiz'
 
 const address = { category: null, pack: 'Capitals', tag: null, mode: 'solo' }
-const user = {
-  token: 't',
-  username: 'ada',
-  image: '/ada.png',
-  coins: 10,
-  skips: 1,
-  admin: false,
-  temp: false,
-} as UserRecord
+const user = testUser({ image: '/ada.png', coins: 10, skips: 1 })
 
 let socket: FakeWebSocket
 let rec: Recorded
