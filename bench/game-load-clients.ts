@@ -1,7 +1,8 @@
 // A worker thread of bench/game-load.ts: holds its share of the WebSocket clients and acts
 // on the main thread's commands, so that the clients' own work is spread over several cores.
 import { parentPort } from 'node:worker_threads'
-import WebSocket from 'ws'
+import type WebSocket from 'ws'
+import { inWaves, openSocket } from './support/sockets'
 
 interface Packet {
   packet: string
@@ -52,17 +53,7 @@ let game = false
 let questions: Packet[] = []
 
 async function open(url: string, count: number) {
-  for (let i = 0; i < count; i += 100) {
-    const wave = Array.from({ length: Math.min(100, count - i) }, async () => {
-      const socket = new WebSocket(url, { perMessageDeflate: false })
-      await new Promise<void>((resolve, reject) => {
-        socket.once('open', () => resolve())
-        socket.once('error', reject)
-      })
-      return new Client(socket)
-    })
-    clients.push(...(await Promise.all(wave)))
-  }
+  clients.push(...(await inWaves(count, 100, async () => new Client(await openSocket(url)))))
   if (!game) return
   for (const c of clients) c.send('subscribe', { token: null })
   await Promise.all(clients.map((c) => c.next('become')))

@@ -12,9 +12,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import WebSocket from 'ws'
+import type WebSocket from 'ws'
 import { summarise, type LatencySummary } from './support/latencies'
 import { startServer } from './support/server-process'
+import { inWaves, openSocket } from './support/sockets'
 
 const { values } = parseArgs({
   options: {
@@ -35,28 +36,16 @@ interface Result extends LatencySummary {
   perSecond: number
 }
 
-async function openAll(url: string, game: boolean): Promise<WebSocket[]> {
-  const sockets: WebSocket[] = []
-  // connect in waves so the accept queue is not the thing measured
-  for (let i = 0; i < clients; i += 200) {
-    const wave = Array.from({ length: Math.min(200, clients - i) }, async () => {
-      const socket = new WebSocket(url, { perMessageDeflate: false })
-      await new Promise<void>((resolve, reject) => {
-        socket.once('open', () => resolve())
-        socket.once('error', reject)
-      })
-      if (game) {
-        const become = new Promise<void>((resolve) => socket.once('message', () => resolve()))
-        socket.send(
-          JSON.stringify({ packet: 'subscribe', version: 'bench', data: { token: null } }),
-        )
-        await become
-      }
-      sockets.push(socket)
-    })
-    await Promise.all(wave)
-  }
-  return sockets
+function openAll(url: string, game: boolean): Promise<WebSocket[]> {
+  return inWaves(clients, 200, async () => {
+    const socket = await openSocket(url)
+    if (game) {
+      const become = new Promise<void>((resolve) => socket.once('message', () => resolve()))
+      socket.send(JSON.stringify({ packet: 'subscribe', version: 'bench', data: { token: null } }))
+      await become
+    }
+    return socket
+  })
 }
 
 async function run(label: string, url: string, game: boolean): Promise<Result> {
