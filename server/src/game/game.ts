@@ -142,6 +142,11 @@ export class Game {
 
   /** Server shutdown: stops every timer; an unfinished game is not booked. */
   dispose(): void {
+    this.stop()
+  }
+
+  /** No further phase: every timer of the game is cleared. */
+  private stop() {
     this.phase = 'ended'
     this.init.clock.clearTimeout(this.deadlineTimer)
     this.init.clock.clearTimeout(this.botTimer)
@@ -300,10 +305,7 @@ export class Game {
    * the game ran to its end); the other player's game then ends as a win.
    */
   private async end(loser: Seat | null, loserStatus: GameStatus) {
-    this.phase = 'ended'
-    this.init.clock.clearTimeout(this.deadlineTimer)
-    this.init.clock.clearTimeout(this.botTimer)
-    for (const seat of this.seats) this.clearAwayTimer(seat)
+    this.stop()
     const finishedAt = this.init.clock.now()
     const game = { ...this.init, startedAt: this.startedAt }
     const outcomes = this.humans().map((seat) =>
