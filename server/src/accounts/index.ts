@@ -1,4 +1,5 @@
 import type { ServerDeps, ServerModule } from '../deps'
+import { adminActionHandler } from './admin-action'
 import { registerNotificationsHandler } from './notifications'
 import { subscribeHandler } from './subscribe'
 
@@ -7,6 +8,7 @@ export function createAccountsModule(deps: ServerDeps): ServerModule {
     handlers: {
       subscribe: subscribeHandler(deps),
       register_notifications: registerNotificationsHandler(deps),
+      admin_action: adminActionHandler(deps),
     },
   }
 }

@@ -1,33 +1,42 @@
+import { sql } from 'kysely'
 import { z } from 'zod'
 import type { ServerDeps, ServerModule } from '../deps'
 import { validated } from '../gateway/handler'
 import { addActivity } from './chat-store'
 import { chatStateOf, pushChatToAll } from './chat-push'
-
-export const MAX_CHAT_MESSAGE = 500
+import { ChatRateLimit, MAX_CHAT_MESSAGE, cleanMessage, messageLength } from './chat-rules'
 
 const messageSchema = z.object({ message: z.string() })
 
-/** "get_chat" and "send_chat_message": the one public room, pushed whole to every player. */
+/**
+ * "get_chat", "send_chat_message" and "toggle_chat_notifications": the one public room,
+ * pushed whole to every player.
+ */
 export function createChatModule(deps: ServerDeps): ServerModule {
   const { db } = deps
+  const rateLimit = new ChatRateLimit()
   return {
     handlers: {
       get_chat: validated(z.object({}).loose(), async (ctx) => {
         ctx.send('get_chat', await chatStateOf(db, ctx.accountId!))
       }),
       send_chat_message: validated(messageSchema, async (ctx, { message }) => {
-        const text = message.trim()
-        if (text === '') return ctx.fail('Type a message first')
-        if (text.length > MAX_CHAT_MESSAGE) {
-          return ctx.fail(`Messages are at most ${MAX_CHAT_MESSAGE} characters`)
-        }
+        const text = cleanMessage(message)
+        // the client sends whatever the field holds; an empty post is simply not a message
+        if (text === '') return
         const author = await db
           .selectFrom('accounts')
           .select('muted')
           .where('id', '=', ctx.accountId!)
           .executeTakeFirst()
-        if (!author || author.muted === 1) return ctx.fail('You are muted and cannot send messages')
+        if (!author || author.muted === 1)
+          return ctx.fail('You are muted and cannot send messages.')
+        if (messageLength(text) > MAX_CHAT_MESSAGE) {
+          return ctx.fail(`Messages are at most ${MAX_CHAT_MESSAGE} characters.`)
+        }
+        if (!rateLimit.take(ctx.accountId!, deps.clock.now())) {
+          return ctx.fail('You are sending messages too fast.')
+        }
         await db.transaction().execute((trx) =>
           addActivity(trx, {
             type: 'CHAT_MESSAGE',
@@ -37,6 +46,14 @@ export function createChatModule(deps: ServerDeps): ServerModule {
           }),
         )
         await pushChatToAll(db, deps.presence)
+      }),
+      toggle_chat_notifications: validated(z.object({}).loose(), async (ctx) => {
+        await db
+          .updateTable('accounts')
+          .set({ chat_notifications: sql<number>`1 - chat_notifications` })
+          .where('id', '=', ctx.accountId!)
+          .execute()
+        ctx.send('get_chat', await chatStateOf(db, ctx.accountId!))
       }),
     },
   }

@@ -113,3 +113,8 @@ export async function latestActivities(db: Kysely<Database>): Promise<StoredActi
     return []
   })
 }
+
+/** Removes every activity. */
+export async function clearActivities(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('chat_activities').execute()
+}
