@@ -9,6 +9,7 @@ import { type Clock, type Random, type ServerDeps, systemClock } from './deps'
 import { createGateway } from './gateway/gateway'
 import { isOriginAllowed } from './gateway/origin'
 import { LocalPresence } from './gateway/presence'
+import { socketErrorHandler } from './gateway/socket-errors'
 import { moduleFactories } from './handlers'
 import { registerAccountRoutes } from './http/account-routes'
 import { registerAvatarRoute } from './http/avatar-route'
@@ -93,6 +94,7 @@ export async function createServer(
     // ws closes the connection (1009) above this hard cap; the gateway answers "error" above
     // maxPacketBytes, so a large message is refused with the connection kept
     options: { maxPayload: config.maxMessageBytes, perMessageDeflate: false },
+    errorHandler: socketErrorHandler(logger),
   })
   app.get(
     '/ws',

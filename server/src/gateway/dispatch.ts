@@ -2,16 +2,17 @@ import type { Logger } from 'pino'
 import type { ServerModule } from '../deps'
 import type { Connection } from './connection'
 import { parseEnvelope } from './envelope'
-import type { HandlerMap, PacketContext } from './handler'
+import type { PacketContext, PacketHandler } from './handler'
 import type { LocalPresence } from './presence'
 
-export function mergeHandlers(modules: ServerModule[]): HandlerMap {
-  const handlers: HandlerMap = {}
+/** A Map, not an object: a client's "constructor" or "__proto__" must find no handler. */
+export function mergeHandlers(modules: ServerModule[]): Map<string, PacketHandler> {
+  const handlers = new Map<string, PacketHandler>()
   for (const module of modules) {
     for (const [name, handler] of Object.entries(module.handlers)) {
       const key = name.toLowerCase()
-      if (handlers[key]) throw new Error(`two modules handle the packet "${key}"`)
-      handlers[key] = handler
+      if (handlers.has(key)) throw new Error(`two modules handle the packet "${key}"`)
+      handlers.set(key, handler)
     }
   }
   return handlers
@@ -82,7 +83,7 @@ export function createDispatcher(modules: ServerModule[], presence: LocalPresenc
     name: string,
     data: unknown,
   ): Promise<void> {
-    const handler = handlers[name]
+    const handler = handlers.get(name)
     if (!handler) return fail(connection, `Unknown packet "${name}"`)
     if (handler.needsAccount && connection.accountId === null) {
       return fail(connection, `Subscribe first: "${name}" needs an account`)

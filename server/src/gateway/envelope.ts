@@ -17,8 +17,42 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The deepest nesting of arrays and objects a message may hold; packets need far less. */
+export const MAX_JSON_DEPTH = 32
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const OPEN_BRACKET = 0x5b
+const OPEN_BRACE = 0x7b
+const CLOSE_BRACKET = 0x5d
+const CLOSE_BRACE = 0x7d
+
+/**
+ * True when `text` opens more than `max` arrays or objects inside one another (brackets in
+ * strings do not count). One pass over the text, so a deeply nested message is refused
+ * before JSON.parse spends its time on it.
+ */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (inString) {
+      if (code === BACKSLASH) i++
+      else if (code === QUOTE) inString = false
+    } else if (code === QUOTE) inString = true
+    else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      if (++depth > max) return true
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) depth--
+  }
+  return false
+}
+
 /** JSON parse and envelope check of one text message. */
 export function parseEnvelope(text: string): EnvelopeResult {
+  if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+    return { ok: false, message: `Bad message: nested too deeply (the limit is ${MAX_JSON_DEPTH})` }
+  }
   let value: unknown
   try {
     value = JSON.parse(text)

@@ -17,7 +17,7 @@ async function expectUsable(client: TestClient): Promise<void> {
 }
 
 describe('bad input', () => {
-  it.each([
+  it.each<[string, string, RegExp]>([
     ['bad JSON', '{"packet": "get_ranks",', /not valid JSON/],
     ['a JSON list', '["get_ranks"]', /expected a JSON object/],
     ['a JSON string', '"get_ranks"', /expected a JSON object/],
@@ -49,7 +49,20 @@ describe('bad input', () => {
       JSON.stringify({ packet: 'subscribe', data: { token: 'x'.repeat(70_000) } }),
       /too large/,
     ],
-    ['a 1 MB message', 'x'.repeat(1_000_000), /too large/],
+    ['a message just under the hard cap', 'x'.repeat(70_000), /too large/],
+    [
+      'an array nested 30,000 deep',
+      `{"packet":"get_ranks","data":{"a":${'['.repeat(30_000)}${']'.repeat(30_000)}}}`,
+      /nested too deeply/,
+    ],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty', '__defineGetter__'].map(
+      (name) =>
+        [
+          `the prototype key "${name}" as a name`,
+          JSON.stringify({ packet: [name], version: '1.3.3', data: {} }),
+          new RegExp(`Unknown packet "${name.toLowerCase()}"`),
+        ] as [string, string, RegExp],
+    ),
   ])('answers %s with "error" and keeps the connection', async (_case, text, message) => {
     const client = await server.connect()
     client.raw(text)

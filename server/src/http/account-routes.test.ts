@@ -95,6 +95,17 @@ describe('GET /delete/:token', () => {
     expect((await fetch(`${server.url}/delete/${user.token}`)).status).toBe(404)
   })
 
+  it('deletes nothing on HEAD, or on any method but GET', async () => {
+    const client = await server.connect()
+    const user = await client.subscribe(null)
+    for (const method of ['HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS']) {
+      const response = await fetch(`${server.url}/delete/${user.token}`, { method })
+      expect(response.status, method).toBeGreaterThanOrEqual(400)
+    }
+    expect(await accountCount(user.username)).toBe(1)
+    expect(client.closed).toBe(false)
+  })
+
   it('answers 404 for a token that matches nobody', async () => {
     const response = await fetch(`${server.url}/delete/${'B'.repeat(43)}`)
     expect(response.status).toBe(404)

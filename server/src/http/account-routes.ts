@@ -13,7 +13,8 @@ export function registerAccountRoutes(
   deps: ServerDeps,
   gateway: Gateway,
 ): void {
-  app.get<TokenParams>('/delete/:token', async (request, reply) => {
+  // GET only: fastify would answer HEAD with this same handler, and a HEAD must not delete
+  app.get<TokenParams>('/delete/:token', { exposeHeadRoute: false }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     const account = await findAccountByToken(deps.db, request.params.token)
     if (!account) return reply.code(404).send({ error: 'No account has this token' })
