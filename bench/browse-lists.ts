@@ -34,7 +34,6 @@ for (let p = 1; p < playerCount; p++) {
   const { id } = await db
     .insertInto('accounts')
     .values({
-      token_hash: `bench-${p}`,
       username: `bench ${p}`,
       avatar_seed: `bench-${p}`,
       coins: p,

@@ -24,6 +24,72 @@ export interface RegisterNotificationsData {
   token: string
 }
 
+// Accounts --------------------------------------------------------------
+
+export interface LoginUsernameRequest {
+  username: string
+  password: string
+}
+
+/** A new session token: the answer to "login_username", and to "login" once signed in. */
+export interface LoginTokenData {
+  token: string
+}
+
+export interface GetLoginTokenRequest {
+  platform: string
+}
+
+export interface LoginAttempt {
+  /** The Discord sign-in page of this attempt. */
+  url: string
+  /** Names the attempt in "login"; it is no session token. */
+  token: string
+}
+
+export interface GetMeRequest {
+  token: string
+  old_token: string | null
+}
+
+export interface UpdateUsernameRequest {
+  username: string
+}
+
+/** The answers to "update_username". */
+export type UsernameReply =
+  | 'username_taken'
+  | 'username_empty'
+  | 'username_too_long'
+  | 'username_too_short'
+  | 'username_invalid'
+  | 'username_same'
+  | 'username_updated'
+
+export interface GetUserRequest {
+  username: string
+}
+
+/** One player's public profile, the answer to "get_user". */
+export interface ProfileRecord {
+  username: string
+  image: string
+  /** With `next`; the highest rank's `next` is itself. */
+  rank: RankRecord & { next: RankRecord }
+  coins: number
+  answered_questions: number
+  /** The category of most answered questions, or "None yet". */
+  favorite_category: string
+  muted: boolean
+  /** Staff account: the profile shows the "Admin" label. */
+  admin: boolean
+}
+
+export interface AdminActionRequest {
+  action: string
+  username?: string
+}
+
 // Play lobby ------------------------------------------------------------
 
 export interface PlayInfoRequest {

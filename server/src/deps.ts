@@ -21,6 +21,8 @@ export type Random = () => number
 export interface Presence {
   /** Send to every connection of the account; a no-op when it has none. */
   sendTo(accountId: number, packet: string, data: object): void
+  /** Closes every connection of the account (its account or session is gone). */
+  disconnect(accountId: number, reason: string): void
   isConnected(accountId: number): boolean
   connectedAccountIds(): number[]
 }

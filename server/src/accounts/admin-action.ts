@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps'
 import type { PacketContext } from '../gateway/handler'
 import { validated } from '../gateway/handler'
 import { clearChat } from '../chat/clear-chat'
+import { mute } from './mute'
 
 /** One staff action: `data` is the whole packet data, for actions that carry more fields. */
 type AdminAction = (ctx: PacketContext, data: Record<string, unknown>) => Promise<void>
@@ -13,6 +14,7 @@ const schema = z.object({ action: z.string().max(64) }).loose()
 function adminActions(deps: ServerDeps): Record<string, AdminAction> {
   return {
     clearChat: () => clearChat(deps),
+    mute: (ctx, data) => mute(deps, ctx, data),
   }
 }
 

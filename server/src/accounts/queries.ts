@@ -1,19 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { type Kysely, sql } from 'kysely'
 import type { Account, Database } from '../store/schema'
-import { hashToken, looksLikeToken } from './tokens'
-
-export async function findAccountByToken(
-  db: Kysely<Database>,
-  token: unknown,
-): Promise<Account | undefined> {
-  if (!looksLikeToken(token)) return undefined
-  return db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
-}
 
 export async function findAccountByUsername(
   db: Kysely<Database>,
@@ -28,10 +15,12 @@ export async function findAccountByUsername(
 
 export interface NewAccountFields {
   username: string
-  token: string
   admin?: boolean
   temp?: boolean
   passwordHash?: string | null
+  discordId?: string | null
+  /** Seed of the generated avatar; random when absent. */
+  avatarSeed?: string
   now: number
 }
 
@@ -42,13 +31,12 @@ export async function insertAccount(
   return db
     .insertInto('accounts')
     .values({
-      token_hash: hashToken(fields.token),
       username: fields.username,
-      avatar_seed: randomBytes(9).toString('base64url'),
+      avatar_seed: fields.avatarSeed ?? randomBytes(9).toString('base64url'),
       admin: fields.admin ? 1 : 0,
       temp: fields.temp === false ? 0 : 1,
       password_hash: fields.passwordHash ?? null,
-      discord_id: null,
+      discord_id: fields.discordId ?? null,
       push_token: null,
       created_at: new Date(fields.now).toISOString(),
     })
@@ -57,11 +45,7 @@ export async function insertAccount(
 }
 
 /** A temporary account named like "Guest 4821", unique among usernames. */
-export async function createTempAccount(
-  db: Kysely<Database>,
-  token: string,
-  now: number,
-): Promise<Account> {
+export async function createTempAccount(db: Kysely<Database>, now: number): Promise<Account> {
   for (let attempt = 0; ; attempt++) {
     // four digits first; more once those get crowded
     const digits = attempt < 8 ? 4 : attempt < 16 ? 6 : 9
@@ -71,7 +55,7 @@ export async function createTempAccount(
       continue
     }
     try {
-      return await insertAccount(db, { username, token, temp: true, now })
+      return await insertAccount(db, { username, temp: true, now })
     } catch (err) {
       // another connection took the name between the check and the insert
       if (attempt >= 24) throw err

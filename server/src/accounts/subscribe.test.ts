@@ -17,14 +17,14 @@ describe('subscribe', () => {
     expect(user.username).toMatch(/^Guest \d{4}$/)
     expect(user.image).toMatch(/^\/avatars\/[\w-]+\.svg$/)
     expect(user.token).toMatch(/^[\w-]{43}$/)
-    // only the hash is stored
-    const row = await server.deps.db
-      .selectFrom('accounts')
+    // only the hash is stored, in the account's one session
+    const sessions = await server.deps.db
+      .selectFrom('sessions')
       .selectAll()
-      .where('username', '=', user.username)
-      .executeTakeFirstOrThrow()
-    expect(row.token_hash).toBe(hashToken(user.token as string))
-    expect(JSON.stringify(row)).not.toContain(user.token)
+      .where('account_id', '=', await server.accountId(user.username))
+      .execute()
+    expect(sessions.map((s) => s.token_hash)).toEqual([hashToken(user.token as string)])
+    expect(JSON.stringify(sessions)).not.toContain(user.token)
   })
 
   it('resumes the account of a known token, on a new connection', async () => {

@@ -83,7 +83,6 @@ export async function addAccount(
   const row = await db
     .insertInto('accounts')
     .values({
-      token_hash: `hash-${username}`,
       username,
       avatar_seed: `seed-${username.replace(/\W/g, '')}`,
       coins,

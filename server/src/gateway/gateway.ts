@@ -46,6 +46,11 @@ export function createGateway(options: GatewayOptions): Gateway {
   const { modules, presence, logger, limits } = options
   const dispatcher = createDispatcher(modules, presence, logger)
   const connections = new Set<Connection>()
+  presence.setCloser((connection, reason) => {
+    dispatcher.detach(connection)
+    connection.closed = true
+    connection.socket.close(4001, reason)
+  })
 
   // The fixed order: connection state, rate limit, size, then (queued, one at a time)
   // parse, envelope, name, schema and handler.
@@ -108,13 +113,7 @@ export function createGateway(options: GatewayOptions): Gateway {
 
   return {
     accept,
-    disconnectAccount(accountId, reason) {
-      for (const connection of presence.connectionsOf(accountId)) {
-        dispatcher.detach(connection)
-        connection.closed = true
-        connection.socket.close(4001, reason)
-      }
-    },
+    disconnectAccount: (accountId, reason) => presence.disconnect(accountId, reason),
     connectionCount: () => connections.size,
     close() {
       clearInterval(heartbeat)

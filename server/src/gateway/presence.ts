@@ -4,6 +4,17 @@ import type { Connection } from './connection'
 /** The players connected to this process: account → its open connections. */
 export class LocalPresence implements Presence {
   private readonly byAccount = new Map<number, Set<Connection>>()
+  private closer: (connection: Connection, reason: string) => void = (connection) =>
+    connection.socket.close(4001)
+
+  /** The gateway's way of closing one connection (detached at once, then the socket). */
+  setCloser(closer: (connection: Connection, reason: string) => void): void {
+    this.closer = closer
+  }
+
+  disconnect(accountId: number, reason: string): void {
+    for (const connection of this.connectionsOf(accountId)) this.closer(connection, reason)
+  }
 
   attach(connection: Connection, accountId: number): void {
     let set = this.byAccount.get(accountId)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { deleteAccount } from '../accounts/delete-account'
-import { findAccountByToken } from '../accounts/queries'
+import { findAccountByToken } from '../accounts/sessions'
 import { allPackRecords } from '../catalogue/pack-records'
 import type { ServerDeps } from '../deps'
 import type { Gateway } from '../gateway/gateway'

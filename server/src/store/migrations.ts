@@ -1,11 +1,12 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
 import type { DialectName } from './db'
 import { initial } from './migration-0001-initial'
+import { sessions } from './migration-0003-sessions'
 import type { Database } from './schema'
 
 /** Every migration, in order; new ones are appended, never edited. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
-  return { '0001_initial': initial(dialect) }
+  return { '0001_initial': initial(dialect), '0003_sessions': sessions(dialect) }
 }
 
 class InCodeProvider implements MigrationProvider {

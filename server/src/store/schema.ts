@@ -5,10 +5,8 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 export interface AccountTable {
   id: Generated<number>
-  /** SHA-256 of the session token, hex; the token itself is never stored. */
-  token_hash: string
   username: string
-  /** Seed of the account's generated avatar; stable for the account's life. */
+  /** Seed of the account's generated avatar, or the address of its own picture (Discord). */
   avatar_seed: string
   coins: Generated<number>
   skips: Generated<number>
@@ -23,6 +21,16 @@ export interface AccountTable {
   push_token: string | null
   correct_answers: Generated<number>
   created_at: string
+}
+
+/** One signed-in device of an account. */
+export interface SessionTable {
+  id: Generated<number>
+  /** SHA-256 of the session token, hex; the token itself is never stored. */
+  token_hash: string
+  account_id: number
+  created_at: string
+  last_seen_at: string
 }
 
 export interface CategoryTable {
@@ -146,6 +154,7 @@ export interface DailyAchievementTable {
 
 export interface Database {
   accounts: AccountTable
+  sessions: SessionTable
   categories: CategoryTable
   packs: PackTable
   tags: TagTable

@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SeedCatalogue } from '../../catalogue/types'
 import { insertAccount } from '../accounts/queries'
-import { newToken } from '../accounts/tokens'
 import { packRecords, packRecordsByName } from '../catalogue/pack-records'
 import { catalogueStats } from '../catalogue/stats'
 import { tinyCatalogue } from '../testing/tiny-catalogue'
@@ -138,7 +137,7 @@ describe.each(kinds)('store on %s', (_kind, open) => {
       .execute()
     const players = []
     for (const username of ['Ada', 'Bob'])
-      players.push(await insertAccount(db, { username, token: newToken(), now: 0 }))
+      players.push(await insertAccount(db, { username, now: 0 }))
     const questions = await db
       .selectFrom('questions')
       .select('id')
