@@ -8,12 +8,7 @@ export interface PacketEnvelope<D extends object = Record<string, unknown>> {
 }
 
 /** What the server sends: always a single name. */
-export interface ServerEnvelope<D extends object = Record<string, unknown>> {
+export interface ServerEnvelope<D = unknown> {
   packet: string
   data: D
-}
-
-/** The data of an "error" packet: a short message for the player. */
-export interface ErrorData {
-  message: string
 }

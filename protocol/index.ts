@@ -1,4 +1,5 @@
 export * from './envelope'
 export * from './records'
 export * from './packets'
-export * from './names'
+export * from './errors'
+export * from './map'

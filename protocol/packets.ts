@@ -1,28 +1,108 @@
-import type {
-  AchievementRecord,
-  CategoryRecord,
-  OpponentRecord,
-  PackRecord,
-  QuestionRecord,
-  RankRecord,
-  TagRecord,
-  UserRecord,
+// The data of each packet, as zod schemas with their inferred types. The packet map
+// (map.ts) says which name carries which of these in each direction.
+import { z } from 'zod'
+import {
+  achievementRecord,
+  categoryRecord,
+  int,
+  nameText,
+  opponentRecord,
+  packQuestion,
+  packRecord,
+  questionRecord,
+  rankRecord,
+  tagRecord,
+  userRecord,
 } from './records'
+
+/** The data of a fetch-style request: always empty. */
+export const noData = z.object({})
+
+/** A session token, a login token: 256 random bits in base64url, with room to spare. */
+const tokenText = () => z.string().max(512)
 
 // Session ---------------------------------------------------------------
 
-export interface SubscribeData {
-  token: string | null
-}
+export const subscribeData = z.object({
+  token: tokenText()
+    .nullable()
+    .optional()
+    .describe('the stored session token, or null for a device without an account'),
+})
+export type SubscribeData = z.input<typeof subscribeData>
 
-export interface BecomeData {
-  user: UserRecord
-}
+export const becomeData = z.object({ user: userRecord })
+export type BecomeData = z.infer<typeof becomeData>
 
-export interface RegisterNotificationsData {
-  /** The device's push messaging token, not the session token. */
-  token: string
-}
+export const registerNotificationsData = z.object({
+  token: z.string().min(1).max(4096).describe("the device's push messaging token"),
+})
+export type RegisterNotificationsData = z.infer<typeof registerNotificationsData>
+
+// Accounts --------------------------------------------------------------
+
+export const loginUsernameRequest = z.object({
+  username: z.string().max(64),
+  password: z.string().max(1024),
+})
+export type LoginUsernameRequest = z.infer<typeof loginUsernameRequest>
+
+export const accountToken = z.object({ token: z.string().describe("the account's session token") })
+export type AccountToken = z.infer<typeof accountToken>
+
+export const loginTokenRequest = z.object({ platform: z.literal('game') })
+export type LoginTokenRequest = z.infer<typeof loginTokenRequest>
+
+export const loginTokenReply = z.object({
+  url: z.string().describe('address of the sign-in page for this attempt'),
+  token: z.string().describe('the login token that names the attempt'),
+})
+export type LoginTokenReply = z.infer<typeof loginTokenReply>
+
+export const loginRequest = z.object({
+  token: tokenText().min(1).describe('the login token of "get_login_token"'),
+})
+export type LoginRequest = z.infer<typeof loginRequest>
+
+export const loginReply = z.object({
+  token: z.string().optional().describe('the account token; absent or empty while waiting'),
+})
+export type LoginReply = z.infer<typeof loginReply>
+
+export const getMeData = z.object({
+  token: tokenText().min(1).describe('the account token the device now plays under'),
+  old_token: tokenText().nullable().describe("the temporary account's token, or null"),
+})
+export type GetMeData = z.infer<typeof getMeData>
+
+export const getUserRequest = z.object({ username: z.string().max(64) })
+export type GetUserRequest = z.infer<typeof getUserRequest>
+
+export const profileRecord = z.object({
+  username: z.string(),
+  image: z.string(),
+  rank: rankRecord.describe('the current rank, with its "next"'),
+  coins: int(),
+  answered_questions: int(),
+  favorite_category: z.string(),
+  muted: z.boolean().describe('muted in the chat'),
+})
+export type ProfileRecord = z.infer<typeof profileRecord>
+
+export const updateUsernameData = z.object({
+  username: z.string().max(256).describe('judged by the server, which answers with a reply code'),
+})
+export type UpdateUsernameData = z.infer<typeof updateUsernameData>
+
+/** The server knows its staff actions by name and refuses the others by name. */
+export const adminActionData = z.object({
+  action: z.string().max(64).describe('"mute" (with `username`) or "clearChat"'),
+  username: z.string().max(64).optional().describe('the player a "mute" mutes or unmutes'),
+})
+export type AdminActionData = z.infer<typeof adminActionData>
+
+/** A reply code: the packet's name is the whole message. */
+export const replyCode = z.object({})
 
 // Accounts --------------------------------------------------------------
 
@@ -92,161 +172,215 @@ export interface AdminActionRequest {
 
 // Play lobby ------------------------------------------------------------
 
-export interface PlayInfoRequest {
-  category?: string
-  pack?: string
-  tag?: string
-}
+export const playInfoRequest = z.object({
+  category: nameText().optional(),
+  pack: nameText().optional(),
+  tag: nameText().optional(),
+})
+export type PlayInfoRequest = z.infer<typeof playInfoRequest>
 
-export interface PlayInfo {
-  total: number
-  unanswered: number
-  category?: CategoryRecord
-  pack?: PackRecord
-  tag?: TagRecord
-  availableOpponents: number
-}
+export const playInfo = z.object({
+  total: int().describe('questions in the selection'),
+  unanswered: int().describe('of those, the ones the player never answered'),
+  category: categoryRecord.optional(),
+  pack: packRecord.optional(),
+  tag: tagRecord.optional(),
+  availableOpponents: int(),
+})
+export type PlayInfo = z.infer<typeof playInfo>
 
 // Quiz ------------------------------------------------------------------
 
 export type GameMode = 'solo' | 'versus'
 
-export interface QuizSettings {
-  timeLimit: boolean
-  autoLoadNext: boolean
-  mode: string
-}
+export const quizSettings = z.object({
+  timeLimit: z.boolean(),
+  autoLoadNext: z.boolean(),
+  // any text from the quiz address travels; the server plays only these two
+  mode: z.string().pipe(z.enum(['solo', 'versus'], { error: 'mode must be "solo" or "versus"' })),
+})
+export type QuizSettings = z.input<typeof quizSettings>
 
-export interface CreateData {
-  action: 'start'
-  settings: QuizSettings
-  category: string | null
-  pack: string | null
-  tag: string | null
-}
+/** An empty name means none, like null. */
+const selectionName = nameText()
+  .nullable()
+  .transform((value) => (value === '' ? null : value))
 
-export type ScenarioData =
-  | { action: 'answer'; answer: string }
-  | { action: 'next' }
-  | { action: 'vote'; liked: boolean }
-  | { action: 'share' }
+export const createData = z.object({
+  action: z.literal('start'),
+  settings: quizSettings,
+  category: selectionName,
+  pack: selectionName,
+  tag: selectionName,
+})
+export type CreateData = z.input<typeof createData>
 
-export interface InitData {
-  total: number
-  opponent?: OpponentRecord
-}
+export const scenarioData = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('answer'), answer: z.string().max(64).describe('an answer id') }),
+  z.object({ action: z.literal('next') }),
+  z.object({ action: z.literal('vote'), liked: z.boolean() }),
+  z.object({ action: z.literal('share') }),
+])
+export type ScenarioData = z.infer<typeof scenarioData>
 
-export interface QuestionData {
-  position: number
-  question: QuestionRecord
-  /** Deadline, Unix time in seconds (fractions allowed). */
-  answer_by: number
-}
+export const initData = z.object({
+  total: int().describe('questions in the game'),
+  opponent: opponentRecord.optional().describe('versus games only'),
+})
+export type InitData = z.infer<typeof initData>
 
-export interface ResultData {
-  answer: string
-  correct: boolean
-  coins: number
-  total_coins: number
-  opponent_coins?: number
-}
+export const questionData = z.object({
+  position: int().min(1),
+  question: questionRecord,
+  answer_by: z.number().describe('deadline, Unix time in seconds (fractions allowed)'),
+})
+export type QuestionData = z.infer<typeof questionData>
 
-export interface EndData {
-  packet: 'end'
-  correct: number
-  coins: number
-  opponent_coins?: number
-  player_coins: number
-  player_skips: number
-  rank_up?: RankRecord
-  achievement?: AchievementRecord
-  try_these: PackRecord[]
-}
+export const resultData = z.object({
+  answer: z.string().describe('id of the right answer'),
+  correct: z.boolean(),
+  coins: z.number().describe('coins won on this question; below zero when lost'),
+  total_coins: z.number().describe("the player's coins in this game"),
+  opponent_coins: z.number().optional().describe('versus games only'),
+})
+export type ResultData = z.infer<typeof resultData>
+
+export const endData = z.object({
+  packet: z.literal('end').describe('the client knows the end by this field, not the name'),
+  correct: int(),
+  coins: z.number().describe("the player's coins in this game"),
+  opponent_coins: z.number().optional(),
+  player_coins: int().describe("the player's new coin balance"),
+  player_skips: int().describe("the player's new number of skips"),
+  rank_up: rankRecord.optional(),
+  achievement: achievementRecord.optional(),
+  try_these: z.array(packRecord),
+})
+export type EndData = z.infer<typeof endData>
 
 // Browsing --------------------------------------------------------------
 
-export interface TopTag {
-  name: string
-  subTags: string[]
-}
+export const topTag = z.object({ name: z.string(), subTags: z.array(z.string()) })
+export type TopTag = z.infer<typeof topTag>
 
-export interface CatalogueStats {
-  tags: number
-  packs: number
-  questions: number
-}
+export const catalogueStats = z.object({ tags: int(), packs: int(), questions: int() })
+export type CatalogueStats = z.infer<typeof catalogueStats>
 
-export interface DiscoverRequest {
-  query: string
-  type: 'packs' | 'tags' | string
-}
+/** Longer than any name in the catalogue; anything beyond is refused, not searched. */
+export const MAX_QUERY_LENGTH = 100
 
-export interface DiscoverCategory {
-  name: string
-  packs: PackRecord[]
-}
+export const discoverRequest = z.object({
+  query: z.string().max(MAX_QUERY_LENGTH).default(''),
+  type: z.enum(['packs', 'tags']).default('packs'),
+})
+export type DiscoverRequest = z.input<typeof discoverRequest>
 
-export interface DiscoverTag {
-  name: string
-  questions: number
-}
+export const discoverCategory = z.object({ name: z.string(), packs: z.array(packRecord) })
+export type DiscoverCategory = z.infer<typeof discoverCategory>
 
-export interface DiscoverResult {
-  categories: DiscoverCategory[]
-  tags: DiscoverTag[]
-}
+export const discoverTag = z.object({ name: z.string(), questions: int() })
+export type DiscoverTag = z.infer<typeof discoverTag>
 
-export interface LeaderboardEntry {
-  id: string | number
-  username: string
-  image: string
-  coins: number
-  correct_answers: number
-  position: number
-}
+export const discoverResult = z.object({
+  categories: z.array(discoverCategory),
+  tags: z.array(discoverTag),
+})
+export type DiscoverResult = z.infer<typeof discoverResult>
 
-export interface TopPlayers {
-  most_coins: LeaderboardEntry[]
-  most_right_answers: LeaderboardEntry[]
-}
+export const leaderboardEntry = z.object({
+  id: z.union([z.string(), int()]),
+  username: z.string(),
+  image: z.string(),
+  coins: int(),
+  correct_answers: int(),
+  position: int(),
+})
+export type LeaderboardEntry = z.infer<typeof leaderboardEntry>
+
+export const topPlayers = z.object({
+  most_coins: z.array(leaderboardEntry),
+  most_right_answers: z.array(leaderboardEntry),
+})
+export type TopPlayers = z.infer<typeof topPlayers>
+
+export const packList = z.array(packRecord)
 
 // Achievements ----------------------------------------------------------
 
-export interface AchievementSet {
-  issued_at: string
-  achievements: AchievementRecord[]
-}
+export const achievementSet = z.object({
+  issued_at: z.string().describe('ISO 8601 date-time; the set resets 24 hours later'),
+  achievements: z.array(achievementRecord),
+})
+export type AchievementSet = z.infer<typeof achievementSet>
 
 // Chat ------------------------------------------------------------------
 
-export interface ChatUser {
-  username: string
-  image: string
-  admin: boolean
-}
+export const chatUser = z.object({ username: z.string(), image: z.string(), admin: z.boolean() })
+export type ChatUser = z.infer<typeof chatUser>
 
-export interface ChatMessageActivity {
-  type: 'CHAT_MESSAGE'
-  sentAt: number
-  user: ChatUser
-  me: boolean
-  message: string
-}
+export const chatMessageActivity = z.object({
+  type: z.literal('CHAT_MESSAGE'),
+  sentAt: int().describe('Unix time in seconds'),
+  user: chatUser,
+  me: z.boolean().describe("the current player's own message"),
+  message: z.string(),
+})
+export type ChatMessageActivity = z.infer<typeof chatMessageActivity>
 
-export interface GameCompletedActivity {
-  type: 'GAME_COMPLETED'
-  sentAt: number
-  user: ChatUser
-  quizable: string
-  amountRight: number
-  amountWrong: number
-  isRanked: boolean
-}
+export const gameCompletedActivity = z.object({
+  type: z.literal('GAME_COMPLETED'),
+  sentAt: int().describe('Unix time in seconds'),
+  user: chatUser,
+  quizable: z.string().describe('what was played: a pack or a category'),
+  amountRight: int(),
+  amountWrong: int(),
+  isRanked: z.boolean(),
+})
+export type GameCompletedActivity = z.infer<typeof gameCompletedActivity>
 
-export type ChatActivity = ChatMessageActivity | GameCompletedActivity
+export const chatActivity = z.discriminatedUnion('type', [
+  chatMessageActivity,
+  gameCompletedActivity,
+])
+export type ChatActivity = z.infer<typeof chatActivity>
 
-export interface ChatState {
-  activities: ChatActivity[]
-  muted: boolean
-  chat_notifications: boolean
-}
+export const chatState = z.object({
+  activities: z.array(chatActivity).describe('oldest first'),
+  muted: z.boolean().describe('the current player may not post'),
+  chat_notifications: z.boolean(),
+})
+export type ChatState = z.infer<typeof chatState>
+
+export const sendChatMessageData = z.object({ message: z.string() })
+export type SendChatMessageData = z.infer<typeof sendChatMessageData>
+
+// Pack editor -----------------------------------------------------------
+
+export const getPackRequest = z.object({ name: nameText() })
+export type GetPackRequest = z.infer<typeof getPackRequest>
+
+export const editorPack = packRecord.extend({ questions: z.array(packQuestion) })
+export type EditorPack = z.infer<typeof editorPack>
+
+export const createQuestionRequest = z.object({
+  pack: nameText(),
+  count: z
+    .union([int(), z.string().max(16)])
+    .describe('how many to generate: a number, or the text of the count field'),
+})
+export type CreateQuestionRequest = z.infer<typeof createQuestionRequest>
+
+export const generatedQuestions = z.object({ questions: z.array(packQuestion) })
+export type GeneratedQuestions = z.infer<typeof generatedQuestions>
+
+export const saveQuestionsData = z.object({
+  pack: nameText(),
+  questions: z.array(packQuestion).max(200),
+})
+export type SaveQuestionsData = z.infer<typeof saveQuestionsData>
+
+export const deleteQuestionData = z.object({ id: z.union([z.string().max(64), int()]) })
+export type DeleteQuestionData = z.infer<typeof deleteQuestionData>
+
+export const topTagList = z.array(topTag)
+export const rankList = z.array(rankRecord)

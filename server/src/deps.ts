@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Logger } from 'pino'
+import type { ServerPacketArgs } from '../../protocol'
 import type { Database } from './store/schema'
 import type { Config } from './config'
 import type { HandlerMap, PacketContext } from './gateway/handler'
@@ -20,7 +21,7 @@ export type Random = () => number
  */
 export interface Presence {
   /** Send to every connection of the account; a no-op when it has none. */
-  sendTo(accountId: number, packet: string, data: object): void
+  sendTo(accountId: number, ...packet: ServerPacketArgs): void
   /** Closes every connection of the account (its account or session is gone). */
   disconnect(accountId: number, reason: string): void
   isConnected(accountId: number): boolean

@@ -39,7 +39,7 @@ describe('beta switch', () => {
       openConnection()
       const socket = FakeWebSocket.last
       socket.open()
-      sendPacket('get_user', {})
+      sendPacket('get_user', { username: 'someone' })
       expect(appVersion).toBe(version)
       expect(socket.url).toBe(endpoint)
       expect(socket.packets().at(-1)!.version).toBe(version)

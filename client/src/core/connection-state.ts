@@ -1,11 +1,17 @@
 import { ref } from 'vue'
+import type { ListenerArgs } from '../../../protocol'
 
 export type ConnectionStatus =
   'pending_reconnect' | 'reconnecting' | 'reconnected' | 'connected' | 'disconnected'
 
-// each screen reads the fields of the packets it expects
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PacketListener = (name: string, data: any) => void
+/**
+ * A listener that hears every dispatched packet: comparing the name narrows the data to that
+ * packet's data.
+ */
+export type PacketListener = (...packet: ListenerArgs) => void
+
+/** A listener as the dispatch calls it: whatever name and data came over the wire. */
+export type WireListener = (name: string, data: unknown) => void
 
 export const connectionStatus = ref<ConnectionStatus>('pending_reconnect')
 /** Reconnect attempts since the last successful open, 0 to 3. */
@@ -20,7 +26,7 @@ export const state = {
   socket: null as WebSocket | null,
   /** Serialised envelopes sent while the socket was not open, oldest first. */
   pendingPackets: [] as string[],
-  listeners: [] as PacketListener[],
+  listeners: [] as WireListener[],
   /** The subscribe step was asked for on the current connection; cleared by every close. */
   subscribeRequested: false,
   /** Set once, when the start-up read of the stored user has finished. */

@@ -9,6 +9,7 @@ import {
   sendPacket,
   unreadChatCount,
 } from './connection'
+import type { RequestName } from '../../../protocol'
 import { currentUser, loadStoredUser } from './session'
 import { FakeWebSocket, uninstallFakeWebSocket } from '../test-support/fake-socket'
 import { connectFakeServer, resetCoreForTests } from '../test-support/core-state'
@@ -129,7 +130,7 @@ describe('sending', () => {
     expect(sockets().flatMap((s) => s.discarded)).toEqual([])
   })
 
-  const homeLists = [
+  const homeLists: RequestName[] = [
     'get_top_packs',
     'get_top_tags',
     'get_stats',
@@ -138,7 +139,7 @@ describe('sending', () => {
     'get_try_these',
   ]
   it.each([
-    [['get_ranks'], ['get_ranks']],
+    [['get_ranks' as const], ['get_ranks']],
     [homeLists, homeLists],
   ])('requestPacket(%j) sends one envelope with the list and empty data', (names, packet) => {
     const socket = connectFakeServer()
@@ -194,9 +195,9 @@ describe('dispatch', () => {
   it('listeners get lower-case names in registration order, twice when added twice', () => {
     const socket = connectFakeServer()
     const calls: string[] = []
-    const first = (name: string) => calls.push(`first:${name}`)
+    const first = (name: string, _data: unknown) => calls.push(`first:${name}`)
     addPacketListener(first)
-    addPacketListener((name) => calls.push(`second:${name}`))
+    addPacketListener((name, _data) => calls.push(`second:${name}`))
     addPacketListener(first)
     socket.push('Get_User', { username: 'a' })
     expect(calls).toEqual(['first:get_user', 'second:get_user', 'first:get_user'])

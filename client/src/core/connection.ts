@@ -1,3 +1,4 @@
+import type { ListenedPacketName, ServerData } from '../../../protocol'
 import { isBeta } from './version'
 import { betaEndpoint, productionEndpoint } from './config'
 import {
@@ -6,6 +7,7 @@ import {
   reconnectAttempts,
   state,
   type PacketListener,
+  type WireListener,
 } from './connection-state'
 import { dispatch } from './dispatch'
 import { subscribeSession } from './subscribe'
@@ -24,9 +26,34 @@ export { subscribeSession } from './subscribe'
 
 const MAX_ATTEMPTS = 3
 
-/** Adding the same callback twice makes it run twice; there is no removal of one callback. */
-export function addPacketListener(cb: PacketListener): void {
-  state.listeners.push(cb)
+/**
+ * Adds a listener: one that hears every dispatched packet, or, given a name, one that hears
+ * only the packets of that name. Adding the same callback twice makes it run twice; there is
+ * no removal of one callback.
+ */
+export function addPacketListener(listener: PacketListener): void
+export function addPacketListener<N extends ListenedPacketName>(
+  name: N,
+  listener: (data: ServerData<N>) => void,
+): void
+export function addPacketListener(
+  first: PacketListener | ListenedPacketName,
+  named?: (data: never) => void,
+): void {
+  // the server's data is taken as the map describes it; the screens never crash on it
+  if (typeof first !== 'string') state.listeners.push(first as WireListener)
+  else state.listeners.push((name, data) => name === first && named!(data as never))
+}
+
+/**
+ * For the screens that take every packet reaching them as the reply to their one request,
+ * without looking at its name: each dispatched packet's data is read as the reply to `name`.
+ */
+export function addReplyListener<N extends ListenedPacketName>(
+  name: N,
+  listener: (data: ServerData<N>) => void,
+): void {
+  state.listeners.push((_name, data) => listener(data as ServerData<N>))
 }
 
 /** Run before every navigation. */

@@ -1,6 +1,12 @@
+import type { ClientData, ClientPacketName, RequestName } from '../../../protocol'
 import { appVersion } from './version'
 import { log } from './log'
 import { isSocketOpen, state } from './connection-state'
+
+/** A client packet of the map: a known name with its data. */
+export type ClientPacketArgs = {
+  [N in ClientPacketName]: [packet: N, data: ClientData<N>]
+}[ClientPacketName]
 
 /** Writes one serialised envelope on the open socket. */
 export function transmit(text: string): void {
@@ -8,16 +14,20 @@ export function transmit(text: string): void {
   state.socket!.send(text)
 }
 
-/** Sends at once while the socket is open, else queues for the next subscribe step. */
-export function sendPacket(packet: string | string[], data: object): void {
+function sendEnvelope(packet: string | string[], data: object): void {
   log('Sending packet: ', packet)
   const text = JSON.stringify({ packet, version: appVersion, data })
   if (isSocketOpen()) transmit(text)
   else state.pendingPackets.push(text)
 }
 
+/** Sends at once while the socket is open, else queues for the next subscribe step. */
+export function sendPacket(...[packet, data]: ClientPacketArgs): void {
+  sendEnvelope(packet, data)
+}
+
 /** One envelope naming every requested packet (always a list), with empty data. */
-export function requestPacket(...names: string[]): void {
+export function requestPacket(...names: RequestName[]): void {
   log('Fetching data: ', names.join(','))
-  sendPacket(names, {})
+  sendEnvelope(names, {})
 }

@@ -1,31 +1,24 @@
-import { z } from 'zod'
 import type { ServerDeps } from '../deps'
-import { validated } from '../gateway/handler'
+import { handler } from '../gateway/handler'
 import { createTempAccount } from './queries'
 import { findAccountByToken, openSession, touchSession } from './sessions'
 import { toUserRecord } from './user-record'
 
-const schema = z.object({ token: z.string().max(512).nullable().optional() })
-
 /** "subscribe": resume the account of the session token, or start a temporary one. */
 export function subscribeHandler(deps: ServerDeps) {
-  return validated(
-    schema,
-    async (ctx, { token }) => {
-      const now = deps.clock.now()
-      const known = token ? await findAccountByToken(deps.db, token) : undefined
-      if (known && token) {
-        await touchSession(deps.db, token, now)
-        ctx.setAccount(known.id)
-        ctx.send('become', { user: toUserRecord(known, token) })
-        return
-      }
-      const account = await createTempAccount(deps.db, now)
-      const fresh = await openSession(deps.db, account.id, now)
-      deps.logger.info({ accountId: account.id }, 'temporary account created')
-      ctx.setAccount(account.id)
-      ctx.send('become', { user: toUserRecord(account, fresh) })
-    },
-    { needsAccount: false },
-  )
+  return handler('subscribe', async (ctx, { token }) => {
+    const now = deps.clock.now()
+    const known = token ? await findAccountByToken(deps.db, token) : undefined
+    if (known && token) {
+      await touchSession(deps.db, token, now)
+      ctx.setAccount(known.id)
+      ctx.send('become', { user: toUserRecord(known, token) })
+      return
+    }
+    const account = await createTempAccount(deps.db, now)
+    const fresh = await openSession(deps.db, account.id, now)
+    deps.logger.info({ accountId: account.id }, 'temporary account created')
+    ctx.setAccount(account.id)
+    ctx.send('become', { user: toUserRecord(account, fresh) })
+  })
 }

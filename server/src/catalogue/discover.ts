@@ -1,7 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
-import type { DiscoverCategory, DiscoverResult, DiscoverTag } from '../../../protocol'
+import type { DiscoverCategory, DiscoverResult, DiscoverTag, HandlerData } from '../../../protocol'
 import type { Database } from '../store/schema'
-import type { DiscoverQuery } from './discover-schema'
 import { playablePacks } from './lists-order'
 import { packRecords } from './pack-records'
 
@@ -23,7 +22,7 @@ function nameMatches(column: string, pattern: string): Expression<SqlBool> {
  */
 export async function discover(
   db: Kysely<Database>,
-  request: DiscoverQuery,
+  request: HandlerData<'get_discover'>,
   accountId: number | null,
 ): Promise<DiscoverResult> {
   const query = request.query.trim()

@@ -1,32 +1,33 @@
-import { z } from 'zod'
 import type { ServerDeps, ServerModule } from '../deps'
-import { validated, type HandlerMap } from '../gateway/handler'
+import { handler, type HandlerMap } from '../gateway/handler'
 import { discover } from './discover'
-import { discoverSchema } from './discover-schema'
 import { newPacks, topPacks, tryThese, updatedPacks } from './lists'
 import { topTags } from './top-tags'
-
-const noData = z.object({})
 
 /** The home screen's lists and the discover search. */
 export function createBrowseModule(deps: ServerDeps): ServerModule {
   const { db } = deps
-  const list = (name: string, build: (accountId: number | null) => Promise<unknown>) =>
-    validated(noData, async (ctx) => ctx.send(name, (await build(ctx.accountId)) as object), {
-      needsAccount: false,
-    })
   const handlers: HandlerMap = {
-    get_top_packs: list('get_top_packs', (id) => topPacks(db, id)),
-    get_new_packs: list('get_new_packs', (id) => newPacks(db, id)),
-    get_updated_packs: list('get_updated_packs', (id) => updatedPacks(db, id)),
-    get_try_these: list('get_try_these', (id) =>
-      tryThese(db, id, Math.floor(deps.random() * 1_000_000)),
+    get_top_packs: handler('get_top_packs', async (ctx) =>
+      ctx.send('get_top_packs', await topPacks(db, ctx.accountId)),
     ),
-    get_top_tags: list('get_top_tags', () => topTags(db)),
-    get_discover: validated(
-      discoverSchema,
-      async (ctx, request) => ctx.send('get_discover', await discover(db, request, ctx.accountId)),
-      { needsAccount: false },
+    get_new_packs: handler('get_new_packs', async (ctx) =>
+      ctx.send('get_new_packs', await newPacks(db, ctx.accountId)),
+    ),
+    get_updated_packs: handler('get_updated_packs', async (ctx) =>
+      ctx.send('get_updated_packs', await updatedPacks(db, ctx.accountId)),
+    ),
+    get_try_these: handler('get_try_these', async (ctx) =>
+      ctx.send(
+        'get_try_these',
+        await tryThese(db, ctx.accountId, Math.floor(deps.random() * 1_000_000)),
+      ),
+    ),
+    get_top_tags: handler('get_top_tags', async (ctx) =>
+      ctx.send('get_top_tags', await topTags(db)),
+    ),
+    get_discover: handler('get_discover', async (ctx, request) =>
+      ctx.send('get_discover', await discover(db, request, ctx.accountId)),
     ),
   }
   return { handlers }

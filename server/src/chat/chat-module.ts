@@ -1,12 +1,9 @@
 import { sql } from 'kysely'
-import { z } from 'zod'
 import type { ServerDeps, ServerModule } from '../deps'
-import { validated } from '../gateway/handler'
+import { handler } from '../gateway/handler'
 import { addActivity } from './chat-store'
 import { chatStateOf, pushChatToAll } from './chat-push'
 import { ChatRateLimit, MAX_CHAT_MESSAGE, cleanMessage, messageLength } from './chat-rules'
-
-const messageSchema = z.object({ message: z.string() })
 
 /**
  * "get_chat", "send_chat_message" and "toggle_chat_notifications": the one public room,
@@ -17,10 +14,10 @@ export function createChatModule(deps: ServerDeps): ServerModule {
   const rateLimit = new ChatRateLimit()
   return {
     handlers: {
-      get_chat: validated(z.object({}).loose(), async (ctx) => {
+      get_chat: handler('get_chat', async (ctx) => {
         ctx.send('get_chat', await chatStateOf(db, ctx.accountId!))
       }),
-      send_chat_message: validated(messageSchema, async (ctx, { message }) => {
+      send_chat_message: handler('send_chat_message', async (ctx, { message }) => {
         const text = cleanMessage(message)
         // the client sends whatever the field holds; an empty post is simply not a message
         if (text === '') return
@@ -30,12 +27,15 @@ export function createChatModule(deps: ServerDeps): ServerModule {
           .where('id', '=', ctx.accountId!)
           .executeTakeFirst()
         if (!author || author.muted === 1)
-          return ctx.fail('You are muted and cannot send messages.')
+          return ctx.fail('muted', 'You are muted and cannot send messages.')
         if (messageLength(text) > MAX_CHAT_MESSAGE) {
-          return ctx.fail(`Messages are at most ${MAX_CHAT_MESSAGE} characters.`)
+          return ctx.fail(
+            'message_too_long',
+            `Messages are at most ${MAX_CHAT_MESSAGE} characters.`,
+          )
         }
         if (!rateLimit.take(ctx.accountId!, deps.clock.now())) {
-          return ctx.fail('You are sending messages too fast.')
+          return ctx.fail('rate_limited', 'You are sending messages too fast.')
         }
         await db.transaction().execute((trx) =>
           addActivity(trx, {
@@ -47,7 +47,7 @@ export function createChatModule(deps: ServerDeps): ServerModule {
         )
         await pushChatToAll(db, deps.presence)
       }),
-      toggle_chat_notifications: validated(z.object({}).loose(), async (ctx) => {
+      toggle_chat_notifications: handler('toggle_chat_notifications', async (ctx) => {
         await db
           .updateTable('accounts')
           .set({ chat_notifications: sql<number>`1 - chat_notifications` })

@@ -1,7 +1,8 @@
+import type { EndData, HandlerData } from '../../../protocol'
 import { shareLatestGame } from '../chat/share'
 import { type Config, loadConfig } from '../config'
 import type { ServerDeps, ServerModule } from '../deps'
-import { type PacketContext, validated } from '../gateway/handler'
+import { handler, type PacketContext } from '../gateway/handler'
 import { botProfile } from './bot'
 import { drawQuestions, prepareQuestion } from './draw'
 import { endData, tryTheseAfterGame } from './end-packet'
@@ -10,7 +11,6 @@ import { type Candidate, createGameStore, type ResolvedSelection } from './game-
 import type { GameSettings, SeatInit } from './game-types'
 import { Matchmaking, type Waiting } from './matchmaking'
 import { playInfo } from './play-info'
-import { createSchema, playInfoSchema, scenarioSchema } from './schemas'
 import { selectionKey } from './selection'
 import { KeyedQueue } from './serial-queue'
 
@@ -71,7 +71,7 @@ export function createGameModule(
       clock,
       random,
       settings,
-      transport: (accountId, packet, data) => presence.sendTo(accountId, packet, data),
+      transport: (accountId, ...packet) => presence.sendTo(accountId, ...packet),
       finish: async (outcomes) => {
         const booked = await store.bookGame(outcomes, clock.now())
         const ends = new Map()
@@ -108,7 +108,7 @@ export function createGameModule(
 
   const generations = new Map<number, number>()
   /** End packets of players who were away when their game ended: sent when they are back. */
-  const missedEnds = new Map<number, { packet: string; data: object; at: number }>()
+  const missedEnds = new Map<number, { data: EndData; at: number }>()
   const isCurrent = (accountId: number, generation: number) =>
     (generations.get(accountId) ?? 0) === generation
 
@@ -140,20 +140,17 @@ export function createGameModule(
     if (!started && mine()) return pairOrWait(accountId, ticket)
   }
 
-  async function create(
-    ctx: PacketContext,
-    accountId: number,
-    data: ReturnType<typeof createSchema.parse>,
-  ) {
+  async function create(ctx: PacketContext, accountId: number, data: HandlerData<'create'>) {
     const resolution = await store.resolveSelection({
       category: data.category,
       pack: data.pack,
       tag: data.tag,
     })
     // a refused "create" leaves the running game, or the wait for an opponent, as it was
-    if ('unknown' in resolution) return ctx.fail(resolution.unknown)
+    if ('unknown' in resolution) return ctx.fail('not_found', resolution.unknown)
     let candidates = await store.candidates(resolution.selection, accountId)
-    if (candidates.length === 0) return ctx.fail('There are no questions to play in this selection')
+    if (candidates.length === 0)
+      return ctx.fail('no_questions', 'There are no questions to play in this selection')
     missedEnds.delete(accountId)
     const generation = (generations.get(accountId) ?? 0) + 1
     generations.set(accountId, generation)
@@ -173,34 +170,35 @@ export function createGameModule(
   }
 
   const refused = (ctx: PacketContext) => (error: unknown) => {
-    if (error instanceof GameRefusal) ctx.fail(error.message)
+    if (error instanceof GameRefusal) ctx.fail('not_allowed', error.message)
     else throw error
   }
 
   return {
     handlers: {
-      create: validated(createSchema, (ctx, data) => {
+      create: handler('create', (ctx, data) => {
         const accountId = ctx.accountId!
         return perAccount.run(accountId, () => create(ctx, accountId, data)).then(() => undefined)
       }),
-      scenario: validated(scenarioSchema, async (ctx, data) => {
+      scenario: handler('scenario', async (ctx, data) => {
         const accountId = ctx.accountId!
         if (data.action === 'share') {
           const running = games.get(accountId)
-          if (running && !running.ended) return ctx.fail('Finish the game before sharing it')
+          if (running && !running.ended)
+            return ctx.fail('game_running', 'Finish the game before sharing it')
           const shared = await perAccount.run(accountId, () => shareLatestGame(deps, accountId))
-          if (shared === 'no_game') ctx.fail('There is no finished game to share')
+          if (shared === 'no_game') ctx.fail('no_game', 'There is no finished game to share')
           return
         }
         const game = games.get(accountId)
-        if (!game || game.ended) return ctx.fail('No game is running: start one first')
+        if (!game || game.ended) return ctx.fail('no_game', 'No game is running: start one first')
         if (data.action === 'answer') return game.answer(accountId, data.answer).catch(refused(ctx))
         if (data.action === 'next') return game.next(accountId).catch(refused(ctx))
         const questionId = game.currentQuestionId
-        if (questionId === null) return ctx.fail('There is no question to vote on')
+        if (questionId === null) return ctx.fail('not_allowed', 'There is no question to vote on')
         await store.saveVote(accountId, questionId, data.liked, clock.now())
       }),
-      get_play_info: validated(playInfoSchema, async (ctx, data) => {
+      get_play_info: handler('get_play_info', async (ctx, data) => {
         const opponents = (key: string, accountId: number) =>
           matchmaking.waitingOn(key, accountId) + (config.botOpponents ? 1 : 0)
         ctx.send('get_play_info', await playInfo(db, store, opponents, ctx.accountId!, data))
@@ -210,7 +208,7 @@ export function createGameModule(
       const missed = missedEnds.get(accountId)
       if (missed) {
         missedEnds.delete(accountId)
-        ctx.send(missed.packet, missed.data)
+        ctx.send('end', missed.data)
       }
       return games.get(accountId)?.reconnected(accountId)
     },

@@ -1,4 +1,4 @@
-import type { EndData, OpponentRecord } from '../../../protocol'
+import type { EndData, OpponentRecord, ServerPacketArgs } from '../../../protocol'
 import type { Clock, Random } from '../deps'
 import type { GameQuestion } from './draw'
 import type { Selection } from './selection'
@@ -16,7 +16,7 @@ export interface GameSettings {
 }
 
 /** Sends one packet to every connection of an account. */
-export type Transport = (accountId: number, packet: string, data: object) => void
+export type Transport = (accountId: number, ...packet: ServerPacketArgs) => void
 
 /** A seat at the game: a player's account, or the bot. */
 export interface SeatInit {
@@ -81,6 +81,6 @@ export interface GameInit {
    * Called once the game has ended (its end packets sent or its abandonment booked), with
    * the end packets of players who were disconnected then and so never got theirs.
    */
-  onEnded: (missed: { accountId: number; packet: string; data: object }[]) => void
+  onEnded: (missed: { accountId: number; data: EndData }[]) => void
   onError: (error: unknown) => void
 }

@@ -1,4 +1,10 @@
-import type { InitData, QuestionData, ResultData } from '../../../protocol'
+import {
+  type InitData,
+  packetArgs,
+  type QuestionData,
+  type ResultData,
+  type ServerPacket,
+} from '../../../protocol'
 import { offerAt, timingOf, verdictCoins } from './coins'
 import type { GameQuestion } from './draw'
 import type { AnswerLog, GameInit, GameStatus, SeatInit } from './game-types'
@@ -16,7 +22,7 @@ interface Seat extends SeatInit {
   judged: boolean
   wantsNext: boolean
   connected: boolean
-  lastPacket: { packet: string; data: object } | null
+  lastPacket: ServerPacket | null
   awayTimer: unknown
 }
 
@@ -133,8 +139,7 @@ export class Game {
       if (!seat) return
       seat.connected = true
       this.clearAwayTimer(seat)
-      if (seat.lastPacket)
-        this.init.transport(accountId, seat.lastPacket.packet, seat.lastPacket.data)
+      if (seat.lastPacket) this.init.transport(accountId, ...packetArgs(seat.lastPacket))
       // a versus player who waits for the other's "next" is watched again
       if (this.phase === 'judged') this.watchLaggards()
     })
@@ -183,7 +188,7 @@ export class Game {
     for (const seat of this.seats) {
       seat.judged = false
       seat.wantsNext = false
-      if (seat.accountId !== null) this.sendTo(seat, 'question', data)
+      if (seat.accountId !== null) this.sendTo(seat, { packet: 'question', data })
     }
     if (timeLimit) {
       this.deadlineTimer = this.init.clock.setTimeout(
@@ -225,7 +230,7 @@ export class Game {
       total_coins: seat.coins,
     }
     if (other) result.opponent_coins = other.coins
-    if (seat.accountId !== null) this.sendTo(seat, 'result', result)
+    if (seat.accountId !== null) this.sendTo(seat, { packet: 'result', data: result })
     else seat.wantsNext = true // the bot is ready as soon as it has answered
     if (other && other.accountId !== null && !other.judged) {
       this.init.transport(other.accountId, 'opponent_answered', {})
@@ -317,28 +322,31 @@ export class Game {
       for (const seat of this.humans()) {
         const end = ends.get(seat.accountId!)
         // the player who abandoned has already moved on to a new game
-        if (end && !leftForNewGame(seat)) this.sendTo(seat, 'end', end)
+        if (end && !leftForNewGame(seat)) this.sendTo(seat, { packet: 'end', data: end })
       }
     } catch (error) {
       for (const seat of this.humans()) {
         if (!leftForNewGame(seat)) {
-          this.sendTo(seat, 'error', { message: 'The game could not be saved; please play again' })
+          this.sendTo(seat, {
+            packet: 'error',
+            data: { code: 'not_saved', message: 'The game could not be saved; please play again' },
+          })
         }
       }
       throw error
     } finally {
       const missed = this.humans().flatMap((seat) =>
         !seat.connected && seat.lastPacket?.packet === 'end'
-          ? [{ accountId: seat.accountId!, ...seat.lastPacket }]
+          ? [{ accountId: seat.accountId!, data: seat.lastPacket.data }]
           : [],
       )
       this.init.onEnded(missed)
     }
   }
 
-  private sendTo(seat: Seat, packet: string, data: object) {
-    seat.lastPacket = { packet, data }
-    this.init.transport(seat.accountId!, packet, data)
+  private sendTo(seat: Seat, packet: ServerPacket) {
+    seat.lastPacket = packet
+    this.init.transport(seat.accountId!, ...packetArgs(packet))
   }
 
   private question(): GameQuestion | undefined {

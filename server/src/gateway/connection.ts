@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import type { ServerPacketArgs } from '../../../protocol'
 import { TokenBucket } from './rate-limit'
 
 let nextId = 1
@@ -6,8 +7,10 @@ let nextId = 1
 const frozenJson = new WeakMap<object, string>()
 
 /** Deeply frozen data (the rank list, say) is serialized once, however often it is sent. */
-function dataJson(data: object): string {
-  if (!Object.isFrozen(data)) return JSON.stringify(data)
+function dataJson(data: unknown): string {
+  if (typeof data !== 'object' || data === null || !Object.isFrozen(data)) {
+    return JSON.stringify(data)
+  }
   let json = frozenJson.get(data)
   if (json === undefined) frozenJson.set(data, (json = JSON.stringify(data)))
   return json
@@ -38,8 +41,11 @@ export class Connection {
     this.bucket = new TokenBucket(burst, perSecond, now)
   }
 
-  /** Sends one packet; a client that stopped reading is cut off rather than buffered for. */
-  send(packet: string, data: object): void {
+  /**
+   * Sends one packet of the map; a client that stopped reading is cut off rather than buffered
+   * for.
+   */
+  send(...[packet, data]: ServerPacketArgs): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return
     if (this.socket.bufferedAmount > this.maxBufferedBytes) {
       this.closed = true

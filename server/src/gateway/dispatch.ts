@@ -1,4 +1,5 @@
 import type { Logger } from 'pino'
+import type { ErrorCode } from '../../../protocol'
 import type { ServerModule } from '../deps'
 import type { Connection } from './connection'
 import { parseEnvelope } from './envelope'
@@ -9,17 +10,19 @@ import type { LocalPresence } from './presence'
 export function mergeHandlers(modules: ServerModule[]): Map<string, PacketHandler> {
   const handlers = new Map<string, PacketHandler>()
   for (const module of modules) {
-    for (const [name, handler] of Object.entries(module.handlers)) {
-      const key = name.toLowerCase()
-      if (handlers.has(key)) throw new Error(`two modules handle the packet "${key}"`)
-      handlers.set(key, handler)
+    for (const handler of Object.values(module.handlers)) {
+      if (!handler) continue
+      if (handlers.has(handler.packet)) {
+        throw new Error(`two modules handle the packet "${handler.packet}"`)
+      }
+      handlers.set(handler.packet, handler)
     }
   }
   return handlers
 }
 
-export function fail(connection: Connection, message: string): void {
-  connection.send('error', { message })
+export function fail(connection: Connection, code: ErrorCode, message: string): void {
+  connection.send('error', { code, message })
 }
 
 /**
@@ -32,7 +35,7 @@ export function withinRateLimit(connection: Connection, cost: number): boolean {
   if (connection.bucket.take(cost, now)) return true
   if (now - connection.lastLimitNotice >= 1000) {
     connection.lastLimitNotice = now
-    fail(connection, 'Too many messages: slow down')
+    fail(connection, 'rate_limited', 'Too many messages: slow down')
   }
   return false
 }
@@ -63,8 +66,8 @@ export function createDispatcher(modules: ServerModule[], presence: LocalPresenc
       get accountId() {
         return connection.accountId
       },
-      send: (packet, payload) => connection.send(packet, payload),
-      fail: (message) => fail(connection, message),
+      send: (...packet) => connection.send(...packet),
+      fail: (code, message) => fail(connection, code, message),
       setAccount(accountId) {
         if (connection.closed) return
         if (connection.accountId !== accountId) {
@@ -84,16 +87,20 @@ export function createDispatcher(modules: ServerModule[], presence: LocalPresenc
     data: unknown,
   ): Promise<void> {
     const handler = handlers.get(name)
-    if (!handler) return fail(connection, `Unknown packet "${name}"`)
+    if (!handler) return fail(connection, 'unknown_packet', `Unknown packet "${name}"`)
     if (handler.needsAccount && connection.accountId === null) {
-      return fail(connection, `Subscribe first: "${name}" needs an account`)
+      return fail(connection, 'needs_account', `Subscribe first: "${name}" needs an account`)
     }
     connection.subscribedNow = false
     try {
       await handler.handle(ctx, data)
     } catch (err) {
       logger.error({ err, packet: name, accountId: connection.accountId }, 'packet handler failed')
-      return fail(connection, 'Something went wrong on the server; please try again')
+      return fail(
+        connection,
+        'server_error',
+        'Something went wrong on the server; please try again',
+      )
     }
     const accountId = connection.accountId
     if (!connection.subscribedNow || accountId === null) return
@@ -114,7 +121,7 @@ export function createDispatcher(modules: ServerModule[], presence: LocalPresenc
     text: string,
   ): Promise<void> {
     const parsed = parseEnvelope(text)
-    if (!parsed.ok) return fail(connection, parsed.message)
+    if (!parsed.ok) return fail(connection, 'bad_message', parsed.message)
     const { names, data } = parsed.envelope
     // the message paid for one name at the door; a list pays for the rest
     if (names.length > 1 && !withinRateLimit(connection, names.length - 1)) return

@@ -17,43 +17,54 @@ async function expectUsable(client: TestClient): Promise<void> {
 }
 
 describe('bad input', () => {
-  it.each<[string, string, RegExp]>([
-    ['bad JSON', '{"packet": "get_ranks",', /not valid JSON/],
-    ['a JSON list', '["get_ranks"]', /expected a JSON object/],
-    ['a JSON string', '"get_ranks"', /expected a JSON object/],
-    ['no packet', '{"version":"1.3.3","data":{}}', /packet must be a name/],
-    ['a number as packet', '{"packet":7,"version":"1.3.3","data":{}}', /packet must be a name/],
-    ['an empty list', '{"packet":[],"version":"1.3.3","data":{}}', /1 to 16 names/],
+  it.each<[string, string, RegExp, string]>([
+    ['bad JSON', '{"packet": "get_ranks",', /not valid JSON/, 'bad_message'],
+    ['a JSON list', '["get_ranks"]', /expected a JSON object/, 'bad_message'],
+    ['a JSON string', '"get_ranks"', /expected a JSON object/, 'bad_message'],
+    ['no packet', '{"version":"1.3.3","data":{}}', /packet must be a name/, 'bad_message'],
+    [
+      'a number as packet',
+      '{"packet":7,"version":"1.3.3","data":{}}',
+      /packet must be a name/,
+      'bad_message',
+    ],
+    ['an empty list', '{"packet":[],"version":"1.3.3","data":{}}', /1 to 16 names/, 'bad_message'],
     [
       'data that is a list',
       '{"packet":"get_ranks","version":"1.3.3","data":[1]}',
       /data must be an object/,
+      'bad_message',
     ],
     [
       'an unknown name',
       '{"packet":"drop_tables","version":"1.3.3","data":{}}',
       /Unknown packet "drop_tables"/,
+      'unknown_packet',
     ],
     [
       'a name with odd characters',
       '{"packet":"get ranks;","version":"1.3.3","data":{}}',
       /not a valid name/,
+      'bad_message',
     ],
     [
       'a wrong field type',
       '{"packet":"subscribe","version":"1.3.3","data":{"token":42}}',
       /Invalid data: token/,
+      'invalid_data',
     ],
     [
       'a message over the packet limit',
       JSON.stringify({ packet: 'subscribe', data: { token: 'x'.repeat(70_000) } }),
       /too large/,
+      'too_large',
     ],
-    ['a message just under the hard cap', 'x'.repeat(70_000), /too large/],
+    ['a message just under the hard cap', 'x'.repeat(70_000), /too large/, 'too_large'],
     [
       'an array nested 30,000 deep',
       `{"packet":"get_ranks","data":{"a":${'['.repeat(30_000)}${']'.repeat(30_000)}}}`,
       /nested too deeply/,
+      'bad_message',
     ],
     ...['constructor', '__proto__', 'toString', 'hasOwnProperty', '__defineGetter__'].map(
       (name) =>
@@ -61,14 +72,16 @@ describe('bad input', () => {
           `the prototype key "${name}" as a name`,
           JSON.stringify({ packet: [name], version: '1.3.3', data: {} }),
           new RegExp(`Unknown packet "${name.toLowerCase()}"`),
-        ] as [string, string, RegExp],
+          'unknown_packet',
+        ] as [string, string, RegExp, string],
     ),
-  ])('answers %s with "error" and keeps the connection', async (_case, text, message) => {
+  ])('answers %s with "error" and keeps the connection', async (_case, text, message, code) => {
     const client = await server.connect()
     client.raw(text)
     const error = await client.next()
     expect(error.packet).toBe('error')
     expect(error.data.message).toMatch(message)
+    expect(error.data.code).toBe(code)
     await expectUsable(client)
   })
 
@@ -85,7 +98,10 @@ describe('bad input', () => {
     const error = await client.next()
     expect(error).toEqual({
       packet: 'error',
-      data: { message: 'Subscribe first: "register_notifications" needs an account' },
+      data: {
+        code: 'needs_account',
+        message: 'Subscribe first: "register_notifications" needs an account',
+      },
     })
     const rows = await server.deps.db.selectFrom('accounts').select('push_token').execute()
     expect(rows.every((row) => row.push_token !== 'push')).toBe(true)

@@ -63,10 +63,16 @@ export function createGateway(options: GatewayOptions): Gateway {
     if (connection.closed) return
     if (!withinRateLimit(connection, 1)) return
     if (byteLength(raw) > limits.maxPacketBytes) {
-      return fail(connection, `Message too large: the limit is ${limits.maxPacketBytes} bytes`)
+      return fail(
+        connection,
+        'too_large',
+        `Message too large: the limit is ${limits.maxPacketBytes} bytes`,
+      )
     }
-    if (isBinary) return fail(connection, 'Bad message: expected a text message')
-    if (connection.queued >= MAX_QUEUED) return fail(connection, 'Too many messages waiting')
+    if (isBinary) return fail(connection, 'bad_message', 'Bad message: expected a text message')
+    if (connection.queued >= MAX_QUEUED) {
+      return fail(connection, 'too_many_waiting', 'Too many messages waiting')
+    }
     const text = textOf(raw)
     connection.queued++
     connection.queue = connection.queue

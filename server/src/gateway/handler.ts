@@ -1,4 +1,13 @@
-import type { z } from 'zod'
+import {
+  type ClientPacketName,
+  type ErrorCode,
+  type HandlerData,
+  packets,
+  type ServerPacketArgs,
+} from '../../../protocol'
+
+/** Sends one packet of the map: a known name with its data. */
+export type SendPacket = (...packet: ServerPacketArgs) => void
 
 /**
  * What a packet handler may know about the connection that sent the packet. The gateway
@@ -8,9 +17,9 @@ export interface PacketContext {
   /** The account behind the connection, or null before "subscribe". */
   readonly accountId: number | null
   /** Send one packet to this connection. */
-  send(packet: string, data: object): void
-  /** Send an "error" packet with a short message for the player. */
-  fail(message: string): void
+  send: SendPacket
+  /** Send an "error" packet: its code, and a short message for the player. */
+  fail(code: ErrorCode, message: string): void
   /**
    * Attach the connection to an account ("subscribe", a login). The gateway then tells every
    * module's onSubscribed, once the handler has returned.
@@ -18,37 +27,39 @@ export interface PacketContext {
   setAccount(accountId: number): void
 }
 
-export interface PacketHandler {
+export interface PacketHandler<N extends ClientPacketName = ClientPacketName> {
+  readonly packet: N
   /** True when the packet only makes sense for a subscribed account. */
-  needsAccount: boolean
+  readonly needsAccount: boolean
   handle(ctx: PacketContext, data: unknown): Promise<void> | void
 }
 
-/** Packet name (lower case) → handler. Each domain exports one map; main merges them. */
-export type HandlerMap = Record<string, PacketHandler>
+/** Packet name → its handler. Each domain exports one map; main merges them. */
+export type HandlerMap = { [N in ClientPacketName]?: PacketHandler<N> }
 
-export interface ValidatedOptions {
-  /** Defaults to true: most packets act on the player's account. */
-  needsAccount?: boolean
-}
-
-/** A handler that only ever sees data its schema accepted; a refusal becomes an "error". */
-export function validated<S extends z.ZodType>(
-  schema: S,
-  handler: (ctx: PacketContext, data: z.infer<S>) => Promise<void> | void,
-  options: ValidatedOptions = {},
-): PacketHandler {
+/**
+ * The handler of one client packet of the map: it only ever sees data the map's schema
+ * accepted (a refusal becomes an "error"), and is served before "subscribe" only when the
+ * map marks the packet anonymous.
+ */
+export function handler<N extends ClientPacketName>(
+  packet: N,
+  handle: (ctx: PacketContext, data: HandlerData<N>) => Promise<void> | void,
+): PacketHandler<N> {
+  const spec = packets[packet]
+  const schema = spec.client
   return {
-    needsAccount: options.needsAccount ?? true,
+    packet,
+    needsAccount: !('anonymous' in spec && spec.anonymous),
     handle(ctx, data) {
       const parsed = schema.safeParse(data ?? {})
       if (!parsed.success) {
         const issue = parsed.error.issues[0]
         const where = issue?.path.length ? `${issue.path.join('.')}: ` : ''
-        ctx.fail(`Invalid data: ${where}${issue?.message ?? 'rejected'}`)
+        ctx.fail('invalid_data', `Invalid data: ${where}${issue?.message ?? 'rejected'}`)
         return
       }
-      return handler(ctx, parsed.data)
+      return handle(ctx, parsed.data as HandlerData<N>)
     },
   }
 }

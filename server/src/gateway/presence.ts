@@ -1,3 +1,4 @@
+import type { ServerPacketArgs } from '../../../protocol'
 import type { Presence } from '../deps'
 import type { Connection } from './connection'
 
@@ -35,8 +36,8 @@ export class LocalPresence implements Presence {
     return [...(this.byAccount.get(accountId) ?? [])]
   }
 
-  sendTo(accountId: number, packet: string, data: object): void {
-    for (const connection of this.byAccount.get(accountId) ?? []) connection.send(packet, data)
+  sendTo(accountId: number, ...packet: ServerPacketArgs): void {
+    for (const connection of this.byAccount.get(accountId) ?? []) connection.send(...packet)
   }
 
   isConnected(accountId: number): boolean {

@@ -1,6 +1,5 @@
-import { z } from 'zod'
 import type { ServerDeps, ServerModule } from '../deps'
-import { validated } from '../gateway/handler'
+import { handler } from '../gateway/handler'
 import { avatarUrl } from '../accounts/avatar'
 import { topPlayers } from './top-players'
 
@@ -8,11 +7,8 @@ import { topPlayers } from './top-players'
 export function createLeaderboardModule(deps: ServerDeps): ServerModule {
   return {
     handlers: {
-      get_top_players: validated(
-        z.object({}),
-        async (ctx) =>
-          ctx.send('get_top_players', await topPlayers(deps.db, (a) => avatarUrl(a.avatar_seed))),
-        { needsAccount: false },
+      get_top_players: handler('get_top_players', async (ctx) =>
+        ctx.send('get_top_players', await topPlayers(deps.db, (a) => avatarUrl(a.avatar_seed))),
       ),
     },
   }

@@ -1,11 +1,6 @@
 import { ref } from 'vue'
 import type { ChatActivity } from '../../../../protocol'
-import {
-  addPacketListener,
-  requestPacket,
-  sendPacket,
-  unreadChatCount,
-} from '../../core/connection'
+import { addReplyListener, requestPacket, sendPacket, unreadChatCount } from '../../core/connection'
 import { registerForNotifications } from '../../core/session'
 import { push } from '../../core/platform/push'
 
@@ -24,7 +19,7 @@ export function useChat(scrollToBottom: () => void) {
   const muted = ref(false)
   const notifications = ref(false)
 
-  function onPacket(_name: string, data: ReceivedChat | null) {
+  function onPacket(data: ReceivedChat | null) {
     // a packet without a list is not a chat state: it changes nothing
     if (typeof data !== 'object' || data === null || !Array.isArray(data.activities)) return
     activities.value = data.activities as ChatActivity[]
@@ -37,7 +32,7 @@ export function useChat(scrollToBottom: () => void) {
   function open() {
     unreadChatCount.value = 0
     requestPacket('get_chat')
-    addPacketListener(onPacket)
+    addReplyListener('get_chat', onPacket)
   }
 
   /** Sends the text exactly as typed; the message shows when the server's next chat arrives. */

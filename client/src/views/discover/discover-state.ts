@@ -21,9 +21,8 @@ export function useDiscover() {
     sendPacket('get_discover', { query: searchQuery.value ?? '', type: discoverType.value })
   }
 
-  function onPacket(name: string, data: unknown) {
-    if (name !== 'get_discover') return
-    const result = (data ?? {}) as Partial<DiscoverResult>
+  function onPacket(data: Partial<DiscoverResult> | null) {
+    const result = data ?? {}
     categories.value = filterCategories(
       Array.isArray(result.categories) ? result.categories : [],
       discoverSettings.value,
@@ -40,7 +39,7 @@ export function useDiscover() {
 
   function start() {
     request()
-    addPacketListener(onPacket)
+    addPacketListener('get_discover', onPacket)
   }
 
   return {

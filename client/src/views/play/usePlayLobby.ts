@@ -2,7 +2,7 @@
 
 import { ref, shallowRef } from 'vue'
 import type { PlayInfo, StatEntry } from '../../../../protocol'
-import { addPacketListener, sendPacket } from '../../core/connection'
+import { addReplyListener, sendPacket } from '../../core/connection'
 import type { ReplySelection } from './lobby-texts'
 import { playInfoRequest, type PlaySelection } from './play-address'
 
@@ -15,8 +15,8 @@ export function usePlayLobby(selection: PlaySelection) {
   const reply = shallowRef<ReplySelection>({})
   const availableOpponents = ref(0)
 
-  function apply(data: unknown) {
-    const info = (typeof data === 'object' && data !== null ? data : {}) as Partial<PlayInfo>
+  function apply(data: Partial<PlayInfo> | null) {
+    const info = typeof data === 'object' && data !== null ? data : {}
     lobbyStats.value[0].stat = info.total as number
     lobbyStats.value[1].stat = info.unanswered as number
     reply.value = { category: info.category, pack: info.pack, tag: info.tag }
@@ -27,7 +27,7 @@ export function usePlayLobby(selection: PlaySelection) {
   /** Sends the request and listens in the same step, so the reply cannot slip in between. */
   function open() {
     sendPacket('get_play_info', playInfoRequest(selection))
-    addPacketListener((_name, data) => apply(data))
+    addReplyListener('get_play_info', apply)
   }
 
   return { loading, lobbyStats, reply, availableOpponents, open }

@@ -14,7 +14,7 @@ export type QuizSounds = Pick<
 >
 
 export interface QuizDeps {
-  send: (packet: string, data: object) => void
+  send: typeof sendPacket
   sounds: QuizSounds
   haptics: { vibrate(): unknown; impact(): unknown }
   random: () => number

@@ -261,7 +261,9 @@ describe('end of the game', () => {
   it('books the totals into the current user and shows the header again', () => {
     const quiz = game()
     quiz.handlePacket('init', { total: 10, opponent: { username: 'bob', image: '' } })
-    quiz.handlePacket('some_end', endPacket({ player_coins: 1500, player_skips: 4 }))
+    // the end is known by its data: here under a name the map does not know, as the wire allows
+    const fromWire = quiz.handlePacket as (name: string, data: unknown) => void
+    fromWire('some_end', endPacket({ player_coins: 1500, player_skips: 4 }))
     expect(currentUser.value).toMatchObject({ coins: 1500, skips: 4 })
     expect(headerHidden.value).toBe(false)
     expect(quiz.ended.value).toBe(true)

@@ -1,7 +1,13 @@
 // The quiz screen's logic: one state, the packets of a game in both directions, the timers.
 // The faces only draw this state and call its actions.
 
-import type { EndData, InitData, QuestionData, ResultData } from '../../../../protocol'
+import type {
+  EndData,
+  InitData,
+  ListenerArgs,
+  QuestionData,
+  ResultData,
+} from '../../../../protocol'
 import { headerHidden } from '../../core/header'
 import { defaultQuizDeps, type QuizDeps } from './quiz-deps'
 import { endGame } from './end-of-game'
@@ -12,6 +18,11 @@ import { pickMusic } from './quiz-music'
 import { createQuizState } from './quiz-state'
 import { createQuizTimers } from './quiz-timers'
 import { verdictSound } from './verdict-sound'
+
+/** The end of a game is known by the field `packet` inside its data, whatever the name. */
+function isEndData(data: unknown): data is EndData {
+  return typeof data === 'object' && data !== null && 'packet' in data && data.packet === 'end'
+}
 
 export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {}) {
   const deps: QuizDeps = { ...defaultQuizDeps(), ...overrides }
@@ -116,16 +127,15 @@ export function useQuiz(address: QuizAddress, overrides: Partial<QuizDeps> = {})
     timers.stop('countdown')
   }
 
-  function handlePacket(name: string, data: unknown) {
+  function handlePacket(...[name, data]: ListenerArgs) {
     if (removed) return
-    const fields = (data ?? {}) as Record<string, unknown>
     try {
-      if (name === 'init') onInit(fields as unknown as InitData)
-      else if (name === 'question') onQuestion(fields as unknown as QuestionData)
-      else if (name === 'result') onResult(fields as unknown as ResultData)
-      else if (fields.packet === 'end') {
+      if (name === 'init') onInit(data)
+      else if (name === 'question') onQuestion(data)
+      else if (name === 'result') onResult(data)
+      else if (isEndData(data)) {
         clearEmojiBackdrop()
-        endGame(state, timers, deps, fields as unknown as EndData)
+        endGame(state, timers, deps, data)
       } else if (name === 'opponent_answered') state.opponentAnswered.value = true
     } catch (error) {
       deps.log('Malformed quiz packet ' + name, error)
