@@ -12,6 +12,7 @@ export const errorCodes = {
   invalid_data: "the data does not match the packet's schema; the message names the field",
   server_error: 'the server failed while handling the packet',
   not_found: 'a named category, pack, tag, player or question does not exist',
+  bad_token: 'the token names no session (signed out or expired): log in again',
   no_questions: 'the selection has no question to play',
   no_game: 'there is no running (or finished) game to act on',
   game_running: 'a running game must end first',

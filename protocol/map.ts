@@ -102,6 +102,7 @@ export const packets = definePackets({
     server: data.accountToken,
     anonymous: true,
     replies: ['login_username', 'invalid_user'],
+    errors: ['rate_limited'],
   },
   invalid_user: {
     topic: 'accounts',
@@ -132,7 +133,7 @@ export const packets = definePackets({
     client: data.getMeData,
     anonymous: true,
     replies: ['become'],
-    errors: ['not_found'],
+    errors: ['bad_token'],
   },
   get_user: {
     topic: 'accounts',

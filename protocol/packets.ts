@@ -42,7 +42,7 @@ export type RegisterNotificationsData = z.infer<typeof registerNotificationsData
 // Accounts --------------------------------------------------------------
 
 export const loginUsernameRequest = z.object({
-  username: z.string().max(64),
+  username: z.string().max(256),
   password: z.string().max(1024),
 })
 export type LoginUsernameRequest = z.infer<typeof loginUsernameRequest>
@@ -70,22 +70,25 @@ export const loginReply = z.object({
 export type LoginReply = z.infer<typeof loginReply>
 
 export const getMeData = z.object({
-  token: tokenText().min(1).describe('the account token the device now plays under'),
-  old_token: tokenText().nullable().describe("the temporary account's token, or null"),
+  token: tokenText().describe('the account token the device now plays under'),
+  old_token: tokenText().nullable().optional().describe("the temporary account's token, or null"),
 })
 export type GetMeData = z.infer<typeof getMeData>
 
-export const getUserRequest = z.object({ username: z.string().max(64) })
+export const getUserRequest = z.object({ username: z.string().max(256) })
 export type GetUserRequest = z.infer<typeof getUserRequest>
 
 export const profileRecord = z.object({
   username: z.string(),
   image: z.string(),
-  rank: rankRecord.describe('the current rank, with its "next"'),
+  rank: z
+    .object({ name: z.string(), scoreRequirement: int(), next: rankRecord })
+    .describe("the current rank with the next one; the highest rank's `next` is itself"),
   coins: int(),
   answered_questions: int(),
-  favorite_category: z.string(),
+  favorite_category: z.string().describe('the category of most answered questions, or "None yet"'),
   muted: z.boolean().describe('muted in the chat'),
+  admin: z.boolean().describe('a staff account'),
 })
 export type ProfileRecord = z.infer<typeof profileRecord>
 
@@ -97,78 +100,12 @@ export type UpdateUsernameData = z.infer<typeof updateUsernameData>
 /** The server knows its staff actions by name and refuses the others by name. */
 export const adminActionData = z.object({
   action: z.string().max(64).describe('"mute" (with `username`) or "clearChat"'),
-  username: z.string().max(64).optional().describe('the player a "mute" mutes or unmutes'),
+  username: z.string().max(256).optional().describe('the player a "mute" mutes or unmutes'),
 })
 export type AdminActionData = z.infer<typeof adminActionData>
 
 /** A reply code: the packet's name is the whole message. */
 export const replyCode = z.object({})
-
-// Accounts --------------------------------------------------------------
-
-export interface LoginUsernameRequest {
-  username: string
-  password: string
-}
-
-/** A new session token: the answer to "login_username", and to "login" once signed in. */
-export interface LoginTokenData {
-  token: string
-}
-
-export interface GetLoginTokenRequest {
-  platform: string
-}
-
-export interface LoginAttempt {
-  /** The Discord sign-in page of this attempt. */
-  url: string
-  /** Names the attempt in "login"; it is no session token. */
-  token: string
-}
-
-export interface GetMeRequest {
-  token: string
-  old_token: string | null
-}
-
-export interface UpdateUsernameRequest {
-  username: string
-}
-
-/** The answers to "update_username". */
-export type UsernameReply =
-  | 'username_taken'
-  | 'username_empty'
-  | 'username_too_long'
-  | 'username_too_short'
-  | 'username_invalid'
-  | 'username_same'
-  | 'username_updated'
-
-export interface GetUserRequest {
-  username: string
-}
-
-/** One player's public profile, the answer to "get_user". */
-export interface ProfileRecord {
-  username: string
-  image: string
-  /** With `next`; the highest rank's `next` is itself. */
-  rank: RankRecord & { next: RankRecord }
-  coins: number
-  answered_questions: number
-  /** The category of most answered questions, or "None yet". */
-  favorite_category: string
-  muted: boolean
-  /** Staff account: the profile shows the "Admin" label. */
-  admin: boolean
-}
-
-export interface AdminActionRequest {
-  action: string
-  username?: string
-}
 
 // Play lobby ------------------------------------------------------------
 

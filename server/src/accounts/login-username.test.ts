@@ -95,7 +95,7 @@ describe('login_username', () => {
     const refused = await login(client, 'Ada_99', 'correct horse')
     expect(refused).toEqual({
       packet: 'error',
-      data: { message: 'Too many login attempts: wait a minute' },
+      data: { code: 'rate_limited', message: 'Too many login attempts: wait a minute' },
     })
     await clock.advance(60_000)
     expect((await login(client, 'Ada_99', 'correct horse')).packet).toBe('login_username')

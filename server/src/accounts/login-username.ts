@@ -1,12 +1,9 @@
-import { z } from 'zod'
 import type { ServerDeps } from '../deps'
-import { validated } from '../gateway/handler'
+import { handler } from '../gateway/handler'
 import { LoginThrottle } from './login-throttle'
 import { hashPassword, verifyPassword } from './password'
 import { findAccountByUsername } from './queries'
 import { openSession } from './sessions'
-
-const schema = z.object({ username: z.string().max(256), password: z.string().max(1024) })
 
 // an unknown name is checked against this, so that its answer takes as long as a wrong password
 let dummyHash: Promise<string> | undefined
@@ -18,25 +15,22 @@ const dummy = () => (dummyHash ??= hashPassword('no account has this password'))
  */
 export function loginUsernameHandler(deps: ServerDeps) {
   const throttle = new LoginThrottle(deps.clock)
-  return validated(
-    schema,
-    async (ctx, { username, password }) => {
-      if (!throttle.attempt(ctx)) return ctx.fail('Too many login attempts: wait a minute')
-      if (throttle.locked(username)) return ctx.send('invalid_user', {})
-      // counted before the check, so that guesses in parallel cannot outrun the lock
-      throttle.failed(username)
-      const account = await findAccountByUsername(deps.db, username)
-      const stored = account?.password_hash ?? (await dummy())
-      const right = (await verifyPassword(password, stored)) && !!account?.password_hash
-      if (!account || !right) {
-        deps.logger.info({ known: !!account }, 'password login refused')
-        return ctx.send('invalid_user', {})
-      }
-      throttle.succeeded(username)
-      const token = await openSession(deps.db, account.id, deps.clock.now())
-      deps.logger.info({ accountId: account.id }, 'password login')
-      ctx.send('login_username', { token })
-    },
-    { needsAccount: false },
-  )
+  return handler('login_username', async (ctx, { username, password }) => {
+    if (!throttle.attempt(ctx))
+      return ctx.fail('rate_limited', 'Too many login attempts: wait a minute')
+    if (throttle.locked(username)) return ctx.send('invalid_user', {})
+    // counted before the check, so that guesses in parallel cannot outrun the lock
+    throttle.failed(username)
+    const account = await findAccountByUsername(deps.db, username)
+    const stored = account?.password_hash ?? (await dummy())
+    const right = (await verifyPassword(password, stored)) && !!account?.password_hash
+    if (!account || !right) {
+      deps.logger.info({ known: !!account }, 'password login refused')
+      return ctx.send('invalid_user', {})
+    }
+    throttle.succeeded(username)
+    const token = await openSession(deps.db, account.id, deps.clock.now())
+    deps.logger.info({ accountId: account.id }, 'password login')
+    ctx.send('login_username', { token })
+  })
 }

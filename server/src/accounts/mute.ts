@@ -14,10 +14,10 @@ const schema = z.object({ username: z.string().max(256) })
  */
 export async function mute(deps: ServerDeps, ctx: PacketContext, data: unknown): Promise<void> {
   const parsed = schema.safeParse(data)
-  if (!parsed.success) return ctx.fail('Invalid data: username: the player to mute')
+  if (!parsed.success) return ctx.fail('invalid_data', 'Invalid data: username: the player to mute')
   const { username } = parsed.data
   const target = await findAccountByUsername(deps.db, username)
-  if (!target) return ctx.fail(noPlayerNamed(username))
+  if (!target) return ctx.fail('not_found', noPlayerNamed(username))
   const muted = target.muted === 1 ? 0 : 1
   await deps.db.updateTable('accounts').set({ muted }).where('id', '=', target.id).execute()
   deps.logger.info({ staff: ctx.accountId, accountId: target.id, muted }, 'chat mute changed')

@@ -136,7 +136,10 @@ describe('get_user', () => {
   it('answers an unknown name with an error', async () => {
     const { client } = await player()
     client.send('get_user', { username: 'No Such Player' })
-    expect((await client.next()).data).toEqual({ message: 'No player named No Such Player' })
+    expect((await client.next()).data).toEqual({
+      code: 'not_found',
+      message: 'No player named No Such Player',
+    })
   })
 })
 
@@ -171,7 +174,10 @@ describe('admin_action mute', () => {
     const attacker = await player()
     const username = { victim: victim.user.username, self: attacker.user.username }
     attacker.client.send('admin_action', { action, username: whom ? username[whom] : undefined })
-    expect((await attacker.client.next()).data).toEqual({ message: 'Only staff may do that.' })
+    expect((await attacker.client.next()).data).toEqual({
+      code: 'staff_only',
+      message: 'Only staff may do that.',
+    })
     const muted = await server.deps.db
       .selectFrom('accounts')
       .select('muted')
@@ -183,14 +189,14 @@ describe('admin_action mute', () => {
   })
 
   it.each([
-    [{ action: 'mute', username: 'nobody here' }, 'No player named nobody here'],
-    [{ action: 'mute' }, 'Invalid data: username: the player to mute'],
-    [{ action: '__proto__' }, 'Unknown staff action "__proto__"'],
-    [{ action: 'toString' }, 'Unknown staff action "toString"'],
-  ])('answers staff sending %j with an error', async (data, message) => {
+    [{ action: 'mute', username: 'nobody here' }, 'not_found', 'No player named nobody here'],
+    [{ action: 'mute' }, 'invalid_data', 'Invalid data: username: the player to mute'],
+    [{ action: '__proto__' }, 'unknown_action', 'Unknown staff action "__proto__"'],
+    [{ action: 'toString' }, 'unknown_action', 'Unknown staff action "toString"'],
+  ])('answers staff sending %j with an error', async (data, code, message) => {
     const staff = await staffMember()
     staff.client.send('admin_action', data)
-    expect((await staff.client.next()).data).toEqual({ message })
+    expect((await staff.client.next()).data).toEqual({ code, message })
   })
 
   it('checks the stored account on every packet: staff rights taken away count at once', async () => {
@@ -202,6 +208,9 @@ describe('admin_action mute', () => {
       .where('username', '=', staff.user.username)
       .execute()
     staff.client.send('admin_action', { action: 'mute', username: target.user.username })
-    expect((await staff.client.next()).data).toEqual({ message: 'Only staff may do that.' })
+    expect((await staff.client.next()).data).toEqual({
+      code: 'staff_only',
+      message: 'Only staff may do that.',
+    })
   })
 })

@@ -1,10 +1,7 @@
 import { sql } from 'kysely'
-import { z } from 'zod'
 import type { ServerDeps } from '../deps'
-import { validated } from '../gateway/handler'
+import { handler } from '../gateway/handler'
 import { usernameProblem } from './username-rules'
-
-const schema = z.object({ username: z.string().max(256) })
 
 /** True for the unique index's refusal, on SQLite and PostgreSQL. */
 export function isUniqueViolation(err: unknown): boolean {
@@ -17,7 +14,7 @@ export function isUniqueViolation(err: unknown): boolean {
  * rename, temporary ones too; a name is taken when any other account holds it in any case.
  */
 export function updateUsernameHandler(deps: ServerDeps) {
-  return validated(schema, async (ctx, { username }) => {
+  return handler('update_username', async (ctx, { username }) => {
     const problem = usernameProblem(username)
     if (problem) return ctx.send(problem, {})
     const accountId = ctx.accountId!
