@@ -16,6 +16,10 @@ import { registerAvatarRoute } from './http/avatar-route'
 import { registerRequestLog } from './http/request-log'
 import { registerStaticRoutes } from './http/static-routes'
 import { createLogger } from './logger'
+import { mediaKey } from './media/media-key'
+import { loadMediaNames } from './media/media-names'
+import { questionMediaAddresses } from './media/question-media'
+import { cryptoRandom } from './random'
 import { loadSeedCatalogue } from './store/seed-source'
 import { openStore } from './store/db'
 import { migrateToLatest } from './store/migrations'
@@ -71,14 +75,20 @@ export async function createServer(
   )
   if (staff === 'created') logger.info({ username: config.staffUsername }, 'staff account created')
 
+  const media = loadMediaNames(
+    config.mediaDir,
+    mediaKey(config.mediaKey, config.dataDir),
+    await questionMediaAddresses(db),
+  )
   const presence = new LocalPresence()
   const deps: ServerDeps = {
     db,
     clock,
-    random: options.random ?? Math.random,
+    random: options.random ?? cryptoRandom(),
     presence,
     logger,
     config,
+    media,
   }
   const modules = moduleFactories.map((factory) => factory(deps))
   const gateway = createGateway({ modules, presence, logger, limits: config })
@@ -111,7 +121,7 @@ export async function createServer(
   )
   registerAccountRoutes(app, deps, gateway)
   registerAvatarRoute(app)
-  await registerStaticRoutes(app, config.publicDir, config.mediaDir)
+  await registerStaticRoutes(app, config.publicDir, media)
 
   await app.listen({ port: config.port, host: config.host })
   const port = (app.server.address() as AddressInfo).port

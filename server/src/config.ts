@@ -23,6 +23,8 @@ export interface Config {
   staffPassword: string
   publicDir: string
   mediaDir: string
+  /** Key of the media's public names; empty: one kept in dataDir (media.key). */
+  mediaKey: string
   /** Whether versus games may pair a player with a bot when nobody else waits. */
   botOpponents: boolean
   /** A versus player left alone this long gets the bot. */
@@ -72,6 +74,7 @@ export function loadConfig(env: Env = process.env): Config {
     staffPassword: env.STAFF_PASSWORD ?? '',
     publicDir: resolve(env.PUBLIC_DIR || 'dist/client'),
     mediaDir: resolve(env.MEDIA_DIR || 'server/catalogue/media'),
+    mediaKey: env.MEDIA_KEY ?? '',
     botOpponents: bool(env, 'BOT_OPPONENTS', true),
     botJoinMs: int(env, 'BOT_JOIN_MS', 3000),
     answerGraceMs: int(env, 'ANSWER_GRACE_MS', 1000),

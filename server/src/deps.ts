@@ -4,6 +4,7 @@ import type { ServerPacketArgs } from '../../protocol'
 import type { Database } from './store/schema'
 import type { Config } from './config'
 import type { HandlerMap, PacketContext } from './gateway/handler'
+import type { MediaNames } from './media/media-names'
 
 /** Milliseconds since the Unix epoch; tests pass a fake. */
 export interface Clock {
@@ -37,6 +38,8 @@ export interface ServerDeps {
   logger: Logger
   /** The server's settings; modules built without it read the environment. */
   config?: Config
+  /** The public names of the catalogue's media; without it addresses go out as stored. */
+  media?: MediaNames
 }
 
 /** A domain's packet handlers and the connection events it wants to hear about. */

@@ -8,7 +8,7 @@ import {
   midiToFrequency,
   mixInto,
   normalize,
-  oscillator,
+  SAMPLE_RATE,
   seededRandom,
   shape,
   silence,
@@ -38,24 +38,41 @@ export function intervalSignal(clip: IntervalClip) {
   return fadeEdges(normalize(out))
 }
 
-/** `count` short beeps, never closer than 0.18 s apart, at a pitch and pace set by the variant. */
+/** Every beep clip lasts this long, whatever its count: the file's length tells nothing. */
+export const BEEP_CLIP_SECONDS = 4.6
+const BEEP_SECONDS = 0.12
+const MIN_BEEP_GAP = 0.3
+
+/** Onsets of `count` beeps spread at random over the clip, never closer than MIN_BEEP_GAP. */
+function beepOnsets(count: number, rnd: () => number): number[] {
+  const first = 0.15
+  const last = BEEP_CLIP_SECONDS - 0.3 - BEEP_SECONDS
+  // the free time beyond the minimum spacing, shared out at random between the gaps
+  const slack = last - first - (count - 1) * MIN_BEEP_GAP
+  const cuts = Array.from({ length: count }, () => rnd() * slack).sort((a, b) => a - b)
+  return cuts.map((cut, i) => first + cut + i * MIN_BEEP_GAP)
+}
+
+/**
+ * `count` short high beeps in a steady low hum: one tone that never changes its loudness and
+ * only jumps in pitch for each beep, so the clip's waveform is a flat band from start to end
+ * and only listening tells the beeps apart. Pitch and spacing vary by clip.
+ */
 export function beepSignal(clip: BeepClip) {
   const rnd = seededRandom(clip.count * 100 + clip.variant)
   const pitch = 440 * Math.pow(2, (clip.variant * 3) / 12)
-  const gap = 0.28 + 0.05 * (clip.variant % 3)
-  const irregular = clip.variant >= 3
-  const beeps: number[] = []
-  let t = 0.1
-  for (let i = 0; i < clip.count; i++) {
-    beeps.push(t)
-    t += gap + (irregular ? rnd() * 0.2 : 0)
+  const hum = pitch / 4
+  // how far each moment sits towards the beep's pitch: quick glides up and down, no click
+  const beep = fadeEdges(silence(BEEP_SECONDS).fill(1), 0.006)
+  const share = silence(BEEP_CLIP_SECONDS)
+  for (const start of beepOnsets(clip.count, rnd)) mixInto(share, beep, start)
+  const out = silence(BEEP_CLIP_SECONDS)
+  let phase = 0
+  for (let i = 0; i < out.length; i++) {
+    phase += (hum + (pitch - hum) * Math.min(1, share[i])) / SAMPLE_RATE
+    out[i] = Math.sin(2 * Math.PI * phase)
   }
-  const out = silence(t + 0.3)
-  for (const start of beeps) {
-    const beep = shape(oscillator('sine', pitch, 0.12), decay(0.06))
-    mixInto(out, fadeEdges(beep), start)
-  }
-  return fadeEdges(normalize(out))
+  return fadeEdges(normalize(out), 0.02)
 }
 
 export function writeAudio(target: string): number {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { AchievementRecord } from '../../../protocol'
 import { recordGameProgress } from '../achievements/daily-store'
 import type { GameSummary } from '../achievements/templates'
 import type { Random } from '../deps'
@@ -24,8 +25,10 @@ export async function bookOne(
     .select(['coins', 'skips'])
     .where('id', '=', o.accountId)
     .executeTakeFirstOrThrow()
-  const counts = o.status !== 'abandoned'
-  const paid = counts && o.timeLimit
+  // a practice game (no time limit) pays nothing and moves no task; an abandoned game is
+  // booked as it stood, losses included, but completes nothing
+  const paid = o.timeLimit
+  const counts = paid && o.status !== 'abandoned'
   const { id: gameId } = await trx
     .insertInto('games')
     .values({
@@ -70,7 +73,7 @@ export async function bookOne(
   const progress = counts
     ? await recordGameProgress(trx, o.accountId, summaryOf(o, paid), now, random)
     : { completed: [], reward: 0 }
-  const perfect = paid && o.status === 'finished' && o.total > 0 && o.correct === o.total
+  const perfect = counts && o.status === 'finished' && o.total > 0 && o.correct === o.total
   const balanceAfter = bookCoins(account.coins, paid ? o.coins : 0) + progress.reward
   const skips = account.skips + (perfect ? 1 : 0)
   await trx
@@ -78,7 +81,7 @@ export async function bookOne(
     .set((eb) => ({
       coins: balanceAfter,
       skips,
-      correct_answers: eb('correct_answers', '+', counts ? o.correct : 0),
+      correct_answers: eb('correct_answers', '+', paid ? o.correct : 0),
     }))
     .where('id', '=', o.accountId)
     .execute()
@@ -87,8 +90,16 @@ export async function bookOne(
     balanceBefore: account.coins,
     balanceAfter,
     skips,
-    achievement: progress.completed[0] ?? null,
+    achievement: largestReward(progress.completed),
   }
+}
+
+/** The end packet names one completed task: the one that paid most (the first of equals). */
+function largestReward(completed: AchievementRecord[]): AchievementRecord | null {
+  return completed.reduce<AchievementRecord | null>(
+    (best, a) => (best === null || a.reward > best.reward ? a : best),
+    null,
+  )
 }
 
 /** The answers whose question still exists: the editor may delete one during a game. */

@@ -2,7 +2,7 @@ import { createAvatar } from '@dicebear/core'
 import { bottts } from '@dicebear/collection'
 import type { OpponentRecord } from '../../../protocol'
 import type { Random } from '../deps'
-import type { GameQuestion } from './draw'
+import type { SeatAnswers } from './draw'
 import { randomInt } from './shuffle'
 
 /** The bot's seat: a name and a robot avatar that tell players it is not a person. */
@@ -22,7 +22,7 @@ export interface BotMove {
 
 /** How the bot answers a question: after a random delay, right with the given chance. */
 export function botMove(
-  question: GameQuestion,
+  question: SeatAnswers,
   random: Random,
   delayRange: readonly [number, number],
   accuracy: number,

@@ -15,11 +15,17 @@ export interface StoredQuestion {
   answers: { text: string; correct: boolean }[]
 }
 
-/** A question as one game plays it: answers in their game order, with per-game ids. */
-export interface GameQuestion {
-  source: StoredQuestion
+/** One seat's view of a question's answers: its own ids, so a seat's ids tell the other nothing. */
+export interface SeatAnswers {
   answers: AnswerOption[]
   rightAnswerId: string
+}
+
+/** A question as one game plays it: answers in their game order, with per-seat ids. */
+export interface GameQuestion {
+  source: StoredQuestion
+  /** By seat index; every seat sees the same order. */
+  seats: SeatAnswers[]
 }
 
 export const QUESTIONS_PER_GAME = 10
@@ -41,20 +47,30 @@ export function drawQuestions<Q extends { answered: boolean }>(
   return [...fresh, ...seen].slice(0, count)
 }
 
-/** Shuffles the answers (true/false keeps "True" then "False") and gives them fresh ids. */
-export function prepareQuestion(source: StoredQuestion, random: Random): GameQuestion {
+/**
+ * Shuffles the answers (true/false keeps "True" then "False") and gives each seat fresh ids,
+ * none shared between seats.
+ */
+export function prepareQuestion(
+  source: StoredQuestion,
+  random: Random,
+  seatCount = 1,
+): GameQuestion {
   const ordered =
     source.type === 'TRUE_FALSE' ? trueFalseOrder(source.answers) : shuffled(source.answers, random)
-  let rightAnswerId = ''
   const used = new Set<string>()
-  const answers = ordered.map((answer) => {
-    let id = randomId(random)
-    while (used.has(id)) id = randomId(random)
-    used.add(id)
-    if (answer.correct) rightAnswerId = id
-    return { id, text: answer.text }
+  const seats = Array.from({ length: seatCount }, () => {
+    let rightAnswerId = ''
+    const answers = ordered.map((answer) => {
+      let id = randomId(random)
+      while (used.has(id)) id = randomId(random)
+      used.add(id)
+      if (answer.correct) rightAnswerId = id
+      return { id, text: answer.text }
+    })
+    return { answers, rightAnswerId }
   })
-  return { source, answers, rightAnswerId }
+  return { source, seats }
 }
 
 function trueFalseOrder<T extends { text: string }>(answers: readonly T[]): T[] {

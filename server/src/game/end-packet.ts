@@ -30,20 +30,24 @@ export function endData(
   return end
 }
 
-/** Up to six packs the player has not played, those of `category` first. */
+/**
+ * Up to six packs for the next game: the pack just played first while it holds questions the
+ * player has not answered yet, then packs the player has not played, those of `category` first.
+ */
 export async function tryTheseAfterGame(
   db: Kysely<Database>,
   accountId: number,
   category: string | null,
   seed: number,
+  playedPackId: number | null = null,
 ): Promise<PackRecord[]> {
   const order = await tryTheseOrder(db, accountId, seed, 60).execute()
-  const records = await packRecords(
-    db,
-    order.map((row) => row.pack_id),
-    { accountId, whoPlayedLimit: 0 },
-  )
+  const ids = order.map((row) => row.pack_id).filter((id) => id !== playedPackId)
+  const options = { accountId, whoPlayedLimit: 0 }
+  const records = await packRecords(db, ids, options)
+  const played = playedPackId === null ? [] : await packRecords(db, [playedPackId], options)
+  const again = played.filter((pack) => (pack.unanswered ?? 0) > 0)
   const same = records.filter((pack) => pack.category === category)
   const others = records.filter((pack) => pack.category !== category)
-  return [...same, ...others].slice(0, TRY_THESE_AT_END)
+  return [...again, ...same, ...others].slice(0, TRY_THESE_AT_END)
 }

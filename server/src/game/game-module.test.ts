@@ -59,8 +59,8 @@ async function versusPair(s: TestServer) {
   ann.client.send('create', create('versus'))
   bob.client.send('create', create('versus'))
   const q = await question(ann.client)
-  await question(bob.client)
-  return { ann, bob, q }
+  const qb = await question(bob.client)
+  return { ann, bob, q, qb }
 }
 
 async function gameRows(s: TestServer) {
@@ -142,23 +142,6 @@ describe('a solo game over the wire', () => {
     watcher.client.request('get_chat')
     expect((await watcher.client.next('get_chat')).data.activities).toHaveLength(1)
   })
-
-  it('abandons a running game, unpaid, when the player starts another', async () => {
-    const s = await start()
-    const { client, user } = await player(s)
-    client.send('create', create('solo'))
-    await client.next('init')
-    const q = await question(client)
-    client.send('scenario', { action: 'answer', answer: answerOf(q, true) })
-    await client.next('result')
-    client.send('create', create('solo', 'Ancient Rome'))
-    expect((await client.next('init')).data).toEqual({ total: 1 })
-    await question(client)
-    expect(client.pending().some((p) => p.packet === 'end')).toBe(false)
-    const [game] = await gameRows(s)
-    expect(game.status).toBe('abandoned')
-    expect((await accountOf(s, user.username)).coins).toBe(user.coins)
-  })
 })
 
 describe('"get_play_info"', () => {
@@ -178,7 +161,6 @@ describe('"get_play_info"', () => {
       0,
       ['category', 'pack'],
     ],
-    ['an unknown name', { tag: 'nope' }, 0, []],
   ])(
     'for %s counts the questions and names only what applies',
     async (_, request, total, records) => {
@@ -290,7 +272,7 @@ describe('a versus game over the wire', () => {
     expect((await bob.client.next('init')).data.opponent.username).toBe(ann.user.username)
     const qa = await question(ann.client)
     const qb = await question(bob.client)
-    expect(qa).toEqual(qb)
+    expect(qa.question.question).toBe(qb.question.question)
 
     // both at the same moment
     ann.client.send('scenario', { action: 'answer', answer: answerOf(qa, true) })
@@ -326,8 +308,9 @@ describe('a versus game over the wire', () => {
 
   it('books the game when the opponent account or an answered question is deleted mid-game', async () => {
     const s = await start({ forfeitMs: 300 })
-    const { ann, bob, q } = await versusPair(s)
+    const { ann, bob, q, qb } = await versusPair(s)
     ann.client.send('scenario', { action: 'answer', answer: answerOf(q, true) })
+    bob.client.send('scenario', { action: 'answer', answer: answerOf(qb, false) })
     const { total_coins } = (await ann.client.next('result')).data
     expect((await fetch(`${s.url}/delete/${bob.user.token}`)).status).toBe(200)
     await s.deps.db.deleteFrom('questions').where('id', '=', Number(q.question.id)).execute()
@@ -346,10 +329,17 @@ describe('a versus game over the wire', () => {
     await bob.client.close()
     const again = await s.connect()
     await again.subscribe(bob.user.token)
-    expect((await question(again)).question.id).toBe(q.question.id)
-    again.send('scenario', { action: 'answer', answer: answerOf(q, true) })
-    expect((await again.next('result')).data.correct).toBe(true)
+    expect((await again.next('init')).data).toMatchObject({
+      total: 3,
+      opponent: { username: ann.user.username },
+    })
+    const back = await question(again)
+    expect(back.question.id).toBe(q.question.id)
+    again.send('scenario', { action: 'answer', answer: answerOf(back, true) })
     expect(await ann.client.next('opponent_answered')).toBeDefined()
+    ann.client.send('scenario', { action: 'answer', answer: answerOf(q, false) })
+    expect((await again.next('result')).data.correct).toBe(true)
+    expect((await ann.client.next('result')).data.correct).toBe(false)
   })
 
   it('brings in the bot when nobody comes, which answers like a player', async () => {

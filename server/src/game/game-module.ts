@@ -32,6 +32,7 @@ export function createGameModule(
   config: GameConfig = deps.config ?? loadConfig(),
 ): ServerModule {
   const { db, clock, random, presence, logger } = deps
+  const publicMedia = (address: string) => deps.media?.publicAddress(address) ?? address
   const store = createGameStore(db, random)
   const onError = (error: unknown) => logger.error({ err: error }, 'game failed')
   const perAccount = new KeyedQueue<number>(onError)
@@ -59,7 +60,9 @@ export function createGameModule(
     // the closures below keep the selection only: a ticket's candidates can be thousands
     const { selection } = ticket
     const drawn = drawQuestions(ticket.candidates, random).map((c) => c.id)
-    const questions = (await store.loadQuestions(drawn)).map((q) => prepareQuestion(q, random))
+    const questions = (await store.loadQuestions(drawn)).map((q) =>
+      prepareQuestion(q, random, seats.length),
+    )
     // a player may have asked for another game while this one was being set up
     if (!stillWanted()) return false
     const game: Game = new Game({
@@ -71,6 +74,7 @@ export function createGameModule(
       clock,
       random,
       settings,
+      publicMedia,
       transport: (accountId, ...packet) => presence.sendTo(accountId, ...packet),
       finish: async (outcomes) => {
         const booked = await store.bookGame(outcomes, clock.now())
@@ -84,6 +88,7 @@ export function createGameModule(
             outcome.accountId,
             category,
             Math.floor(random() * 1e9),
+            selection.packId,
           )
           ends.set(outcome.accountId, endData(outcome, booking, tryThese))
         }
@@ -91,8 +96,10 @@ export function createGameModule(
       },
       onEnded: (missed) => {
         for (const seat of seats) {
-          if (seat.accountId !== null && games.get(seat.accountId) === game)
+          if (seat.accountId !== null && games.get(seat.accountId) === game) {
             games.delete(seat.accountId)
+            finished.add(seat.accountId)
+          }
         }
         const now = clock.now()
         for (const [id, end] of missedEnds)
@@ -107,6 +114,8 @@ export function createGameModule(
   }
 
   const generations = new Map<number, number>()
+  /** Accounts whose latest game has ended: a late "next" for it is not an error. */
+  const finished = new Set<number>()
   /** End packets of players who were away when their game ended: sent when they are back. */
   const missedEnds = new Map<number, { data: EndData; at: number }>()
   const isCurrent = (accountId: number, generation: number) =>
@@ -141,6 +150,13 @@ export function createGameModule(
   }
 
   async function create(ctx: PacketContext, accountId: number, data: HandlerData<'create'>) {
+    // the client hides nothing in versus: its bars are the deadline both players race
+    if (data.settings.mode === 'versus' && !data.settings.timeLimit) {
+      return ctx.fail(
+        'not_allowed',
+        'Versus games always run with the time limit: turn "Time Limit" on',
+      )
+    }
     const resolution = await store.resolveSelection({
       category: data.category,
       pack: data.pack,
@@ -152,6 +168,7 @@ export function createGameModule(
     if (candidates.length === 0)
       return ctx.fail('no_questions', 'There are no questions to play in this selection')
     missedEnds.delete(accountId)
+    finished.delete(accountId)
     const generation = (generations.get(accountId) ?? 0) + 1
     generations.set(accountId, generation)
     const running = games.get(accountId)
@@ -191,6 +208,8 @@ export function createGameModule(
           return
         }
         const game = games.get(accountId)
+        // a second "next" for the last question arrives after the end: nothing to say
+        if ((!game || game.ended) && data.action === 'next' && finished.has(accountId)) return
         if (!game || game.ended) return ctx.fail('no_game', 'No game is running: start one first')
         if (data.action === 'answer') return game.answer(accountId, data.answer).catch(refused(ctx))
         if (data.action === 'next') return game.next(accountId).catch(refused(ctx))
@@ -201,7 +220,9 @@ export function createGameModule(
       get_play_info: handler('get_play_info', async (ctx, data) => {
         const opponents = (key: string, accountId: number) =>
           matchmaking.waitingOn(key, accountId) + (config.botOpponents ? 1 : 0)
-        ctx.send('get_play_info', await playInfo(db, store, opponents, ctx.accountId!, data))
+        const info = await playInfo(db, store, opponents, ctx.accountId!, data)
+        if ('unknown' in info) return ctx.fail('not_found', info.unknown)
+        ctx.send('get_play_info', info)
       }),
     },
     onSubscribed(accountId, ctx) {
@@ -210,7 +231,7 @@ export function createGameModule(
         missedEnds.delete(accountId)
         ctx.send('end', missed.data)
       }
-      return games.get(accountId)?.reconnected(accountId)
+      return games.get(accountId)?.reconnected(accountId, (...packet) => ctx.send(...packet))
     },
     onDisconnected(accountId) {
       matchmaking.leave(accountId)

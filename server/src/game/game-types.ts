@@ -6,7 +6,10 @@ import type { Selection } from './selection'
 export interface GameSettings {
   /** An answer this long after the deadline is still taken, with an offer of 0. */
   graceMs: number
-  /** A versus player away (disconnected, or not asking for the next question) this long forfeits. */
+  /**
+   * A versus player disconnected this long forfeits; a connected one this long behind the
+   * other's "next" is moved on with them.
+   */
   forfeitMs: number
   /** A solo game whose player stays disconnected this long is abandoned. */
   soloAbandonMs: number
@@ -27,7 +30,10 @@ export interface SeatInit {
 export interface AnswerLog {
   questionId: number
   questionType: string
+  /** Right and in time: counts as a right answer (a right answer in the grace does not). */
   correct: boolean
+  /** The chosen answer was the right one, whenever it came (what the verdict shows). */
+  right: boolean
   coins: number
   /** Milliseconds; null when the player did not answer in time. */
   answeredAt: number | null
@@ -66,15 +72,58 @@ export interface PlayerOutcome {
  */
 export type Finisher = (outcomes: PlayerOutcome[]) => Promise<Map<number, EndData>>
 
-export interface GameInit {
+/** What a game is played with, fixed when it starts. */
+export interface GameSetup {
+  /** Names the game's checkpoint in the store. */
+  id: string
   mode: 'solo' | 'versus'
   selection: Selection
   timeLimit: boolean
   questions: GameQuestion[]
   seats: SeatInit[]
+  startedAt: number
+}
+
+/** One seat's part of a running game. Moments are Unix milliseconds. */
+export interface SeatState {
+  coins: number
+  /** The verdicts told so far, one per question. */
+  answers: AnswerLog[]
+  /** The verdict on the open question, judged and not yet told (versus waits for both). */
+  pending: AnswerLog | null
+  /** The verdict on the current question has been sent. */
+  told: boolean
+  wantsNext: boolean
+  /** The question (index) this seat last asked to move past; null before any. */
+  nextFor: number | null
+  connected: boolean
+  /** When a disconnected player's absence ends their game. */
+  awayUntil: number | null
+}
+
+/** Everything that changes while a game runs: kept in the store after every step. */
+export interface GameState {
+  position: number
+  phase: 'open' | 'judged' | 'ended'
+  answerBy: number
+  seats: SeatState[]
+  /** The bot's answer to the open question and when it comes. */
+  botMove: { answerId: string; at: number } | null
+  /** When the players still on the verdict are moved on with the one who asked for "next". */
+  moveOnAt: number | null
+}
+
+/** Keeps a running game's state (as JSON); resolves once it is stored. */
+export type Checkpointer = (state: string) => Promise<void>
+
+export interface GameInit extends Omit<GameSetup, 'id' | 'startedAt'> {
+  id?: string
+  startedAt?: number
   clock: Clock
   random: Random
   settings: GameSettings
+  /** The address players get for a stored picture or clip address. */
+  publicMedia?: (address: string) => string
   transport: Transport
   finish: Finisher
   /**
@@ -83,4 +132,6 @@ export interface GameInit {
    */
   onEnded: (missed: { accountId: number; data: EndData }[]) => void
   onError: (error: unknown) => void
+  /** Stores the state after every step, before its packets go out; none keeps nothing. */
+  checkpoint?: Checkpointer
 }

@@ -49,7 +49,7 @@ function setup(opts: { seats?: SeatInit[]; count?: number; timeLimit?: boolean }
   const outcomes: PlayerOutcome[][] = []
   const seats = opts.seats ?? [{ accountId: 1, profile: { username: 'ann', image: '/a.svg' } }]
   const questions = Array.from({ length: opts.count ?? 3 }, (_, i) =>
-    prepareQuestion(stored(i + 1), random),
+    prepareQuestion(stored(i + 1), random, seats.length),
   )
   const game = new Game({
     mode: seats.length > 1 ? 'versus' : 'solo',
@@ -75,9 +75,9 @@ function setup(opts: { seats?: SeatInit[]; count?: number; timeLimit?: boolean }
   })
   const of = (to: number, packet: string) => sent.filter((s) => s.to === to && s.packet === packet)
   const lastQuestion = (to = 1) => of(to, 'question').at(-1)!.data as unknown as QuestionData
-  const right = (i: number) => questions[i].rightAnswerId
-  const wrong = (i: number) =>
-    questions[i].answers.find((a) => a.id !== questions[i].rightAnswerId)!.id
+  const right = (i: number, seat = 0) => questions[i].seats[seat].rightAnswerId
+  const wrong = (i: number, seat = 0) =>
+    questions[i].seats[seat].answers.find((a) => a.id !== right(i, seat))!.id
   return { clock, game, sent, outcomes, of, lastQuestion, right, wrong }
 }
 
@@ -134,10 +134,8 @@ describe('a solo game', () => {
   it('keeps "True" before "False" and refuses "next" before a verdict', async () => {
     const random = seededRandom(3)
     for (let i = 0; i < 5; i++) {
-      expect(prepareQuestion(stored(1, 'TRUE_FALSE'), random).answers.map((a) => a.text)).toEqual([
-        'True',
-        'False',
-      ])
+      const { seats } = prepareQuestion(stored(1, 'TRUE_FALSE'), random)
+      expect(seats[0].answers.map((a) => a.text)).toEqual(['True', 'False'])
     }
     const { game } = setup()
     await game.start()
@@ -178,22 +176,25 @@ const ann: SeatInit = { accountId: 1, profile: { username: 'ann', image: '/a.svg
 const bob: SeatInit = { accountId: 2, profile: { username: 'bob', image: '/b.svg' } }
 
 describe('a versus game', () => {
-  it('sends both players the same question and each their own verdict', async () => {
+  it('sends both players the same question, with ids of their own, and both verdicts at once', async () => {
     const { game, of, lastQuestion, right, wrong, sent } = setup({ seats: [ann, bob] })
     await game.start()
     expect(of(1, 'init')[0].data).toEqual({ total: 3, opponent: bob.profile })
-    expect(lastQuestion(1)).toEqual(lastQuestion(2))
+    const texts = (q: QuestionData) => q.question.answers.map((a) => a.text)
+    expect(texts(lastQuestion(1))).toEqual(texts(lastQuestion(2)))
+    const ids = (q: QuestionData) => q.question.answers.map((a) => a.id)
+    expect(ids(lastQuestion(1)).filter((id) => ids(lastQuestion(2)).includes(id))).toEqual([])
 
-    // both answer at the same moment: each is judged once, one after the other
-    await Promise.all([game.answer(1, right(0)), game.answer(2, wrong(0))])
+    // both answer at the same moment: each is judged once, and both are told together
+    await Promise.all([game.answer(1, right(0, 0)), game.answer(2, wrong(0, 1))])
     expect(results(of(1, 'result'))).toEqual([
-      { answer: right(0), correct: true, coins: 100, total_coins: 100, opponent_coins: 0 },
+      { answer: right(0, 0), correct: true, coins: 100, total_coins: 100, opponent_coins: -50 },
     ])
     expect(results(of(2, 'result'))).toEqual([
-      { answer: right(0), correct: false, coins: -50, total_coins: -50, opponent_coins: 100 },
+      { answer: right(0, 1), correct: false, coins: -50, total_coins: -50, opponent_coins: 100 },
     ])
     expect(of(2, 'opponent_answered')).toHaveLength(1)
-    expect(of(1, 'opponent_answered')).toHaveLength(0)
+    expect(of(1, 'opponent_answered')).toHaveLength(1)
 
     await game.next(1)
     expect(of(1, 'question')).toHaveLength(1)
@@ -222,16 +223,18 @@ describe('a versus game', () => {
     expect(byAccount.get(2)).toMatchObject({ status: 'forfeit_loss', won: false })
   })
 
-  it('lets a player who does not ask for the next question forfeit after the forfeit time', async () => {
+  it('moves a connected player still on the verdict on with the other after the forfeit time', async () => {
     const { clock, game, of, outcomes, right } = setup({ seats: [ann, bob] })
     await game.start()
-    await Promise.all([game.answer(1, right(0)), game.answer(2, right(0))])
+    await Promise.all([game.answer(1, right(0, 0)), game.answer(2, right(0, 1))])
     await game.next(1)
     await clock.advance(19_999)
-    expect(of(1, 'end')).toHaveLength(0)
+    expect(of(2, 'question')).toHaveLength(1)
     await clock.advance(1)
-    expect(of(1, 'end')).toHaveLength(1)
-    expect(outcomes[0].find((o) => o.accountId === 2)?.status).toBe('forfeit_loss')
+    expect(of(1, 'question')).toHaveLength(2)
+    expect(of(2, 'question')).toHaveLength(2)
+    expect(of(1, 'end')).toHaveLength(0)
+    expect(outcomes).toEqual([])
   })
 
   it('plays against the bot, which answers within 2 to 8 s', async () => {

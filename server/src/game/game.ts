@@ -1,171 +1,213 @@
+import { randomUUID } from 'node:crypto'
 import {
+  type EndData,
   type InitData,
   packetArgs,
   type QuestionData,
   type ResultData,
   type ServerPacket,
+  type ServerPacketArgs,
 } from '../../../protocol'
 import { offerAt, timingOf, verdictCoins } from './coins'
 import type { GameQuestion } from './draw'
-import type { AnswerLog, GameInit, GameStatus, SeatInit } from './game-types'
+import type { AnswerLog, GameInit, GameSetup, GameState, GameStatus } from './game-types'
 import { playerOutcome, questionRecord } from './outcome'
 import { SerialQueue } from './serial-queue'
 import { botMove } from './bot'
+import { GameTimers } from './game-timers'
 
 const HOUR_MS = 3_600_000
-
-interface Seat extends SeatInit {
-  index: number
-  coins: number
-  answers: AnswerLog[]
-  /** The verdict on the current question is in. */
-  judged: boolean
-  wantsNext: boolean
-  connected: boolean
-  lastPacket: ServerPacket | null
-  awayTimer: unknown
-}
-
-type Phase = 'open' | 'judged' | 'ended'
 
 /** Something the player did that the game refuses; the message is for the player. */
 export class GameRefusal extends Error {}
 
-/**
- * One game, solo or versus. Every change goes through the game's queue, one at a time; the
- * game talks to players only through its transport and books its end through its finisher.
- */
-export class Game {
-  private readonly seats: Seat[]
-  private readonly queue: SerialQueue
-  private readonly startedAt: number
-  private position = -1
-  private phase: Phase = 'open'
-  private answerBy = 0
-  private deadlineTimer: unknown = null
-  private botTimer: unknown = null
+/** Sends one packet to one connection (the one that came back) or to all of an account's. */
+type Send = (...packet: ServerPacketArgs) => void
 
-  constructor(private readonly init: GameInit) {
-    this.queue = new SerialQueue(init.onError)
-    this.startedAt = init.clock.now()
-    this.seats = init.seats.map((s, index) => ({
-      ...s,
-      index,
+/** A fresh game's state: no question sent yet. */
+export function initialState(seatCount: number): GameState {
+  return {
+    position: -1,
+    phase: 'open',
+    answerBy: 0,
+    seats: Array.from({ length: seatCount }, () => ({
       coins: 0,
       answers: [],
-      judged: false,
+      pending: null,
+      told: false,
       wantsNext: false,
+      nextFor: null,
       connected: true,
-      lastPacket: null,
-      awayTimer: null,
-    }))
+      awayUntil: null,
+    })),
+    botMove: null,
+    moveOnAt: null,
+  }
+}
+
+/**
+ * One game, solo or versus. Every change goes through the game's queue, one at a time: the
+ * change updates the state, the state is checkpointed, then its packets go out and the timers
+ * follow the state's deadlines. The game talks to players only through its transport and
+ * books its end through its finisher.
+ */
+export class Game {
+  readonly setup: GameSetup
+  private state: GameState
+  private readonly queue: SerialQueue
+  private readonly timers: GameTimers
+  private outbox: (() => void)[] = []
+
+  constructor(
+    private readonly init: GameInit,
+    restored?: GameState,
+  ) {
+    this.queue = new SerialQueue(init.onError)
+    this.timers = new GameTimers(init.clock)
+    this.setup = {
+      id: init.id ?? randomUUID(),
+      mode: init.mode,
+      selection: init.selection,
+      timeLimit: init.timeLimit,
+      questions: init.questions,
+      seats: init.seats,
+      startedAt: init.startedAt ?? init.clock.now(),
+    }
+    this.state = restored ?? initialState(init.seats.length)
   }
 
   get mode() {
-    return this.init.mode
+    return this.setup.mode
   }
 
   get ended() {
-    return this.phase === 'ended'
+    return this.state.phase === 'ended'
+  }
+
+  /** The state as the store keeps it. */
+  stateJson(): string {
+    return JSON.stringify(this.state)
   }
 
   /** The question now on screen, by its stored id (votes go to it). */
   get currentQuestionId(): number | null {
-    return this.phase === 'ended' ? null : (this.question()?.source.id ?? null)
+    return this.state.phase === 'ended' ? null : (this.question()?.source.id ?? null)
   }
 
   start(): Promise<void> {
     return this.apply(() => {
-      for (const seat of this.humans()) {
-        const data: InitData = { total: this.init.questions.length }
-        const other = this.otherSeat(seat)
-        if (other) data.opponent = { ...other.profile }
-        this.init.transport(seat.accountId!, 'init', data)
-      }
+      for (const seat of this.humans()) this.sendInit(seat, this.transportTo(seat))
       this.sendQuestion(0)
+    })
+  }
+
+  /**
+   * A game brought back from the store after a restart: nobody is connected yet, so each
+   * player's absence starts now; a deadline that passed while the server was down is due.
+   */
+  resume(): Promise<void> {
+    return this.apply(() => {
+      const now = this.init.clock.now()
+      this.state.seats.forEach((seat, index) => {
+        if (this.setup.seats[index].accountId === null) return
+        seat.connected = false
+        seat.awayUntil = now + this.awayMs()
+      })
     })
   }
 
   answer(accountId: number, answerId: string): Promise<void> {
     return this.apply(() => {
-      const seat = this.seatOf(accountId)
-      // the first answer counts; later ones, and answers after the verdict, are ignored
-      if (this.phase !== 'open' || seat.judged) return
-      const question = this.question()!
-      if (!question.answers.some((a) => a.id === answerId)) {
+      const index = this.seatIndexOf(accountId)
+      const seat = this.state.seats[index]
+      // once the verdict is told, later answers are ignored
+      if (this.state.phase !== 'open' || seat.told) return
+      const mine = this.question()!.seats[index]
+      if (!mine.answers.some((a) => a.id === answerId)) {
         throw new GameRefusal('That answer is not one of this question’s answers')
       }
-      this.judge(seat, answerId)
-      return this.afterVerdict()
+      const first = seat.pending === null
+      // until the verdict is told the player may change their mind: the last answer counts,
+      // at its own moment, as the client marks the last one pressed
+      seat.pending = this.judge(index, answerId)
+      if (first) this.tellOpponentAnswered(index)
+      this.tellVerdictsWhenAllJudged()
     })
   }
 
   next(accountId: number): Promise<void> {
     return this.apply(() => {
-      const seat = this.seatOf(accountId)
-      if (this.phase === 'ended') return
-      if (!seat.judged) throw new GameRefusal('Answer the question before asking for the next one')
+      const seat = this.state.seats[this.seatIndexOf(accountId)]
+      const { phase, position } = this.state
+      if (phase === 'ended' || seat.nextFor === position) return
+      if (!seat.told) {
+        // a second "next" for a question already moved past
+        if (seat.nextFor !== null && seat.nextFor === position - 1) return
+        throw new GameRefusal('Answer the question before asking for the next one')
+      }
       seat.wantsNext = true
+      seat.nextFor = position
       return this.advanceWhenReady()
     })
   }
 
-  /** A second "create" while this game runs: the player's game ends unpaid. */
+  /** A second "create" while this game runs: the player's game ends as it stands. */
   abandon(accountId: number): Promise<void> {
     return this.apply(() => {
-      if (this.phase === 'ended') return
-      return this.end(this.seatOf(accountId), 'abandoned')
+      if (this.state.phase === 'ended') return
+      return this.end(this.seatIndexOf(accountId), 'abandoned')
     })
   }
 
   disconnected(accountId: number): Promise<void> {
     return this.apply(() => {
-      const seat = this.seats.find((s) => s.accountId === accountId)
-      if (!seat || this.phase === 'ended') return
+      const index = this.findSeat(accountId)
+      if (index < 0 || this.state.phase === 'ended') return
+      const seat = this.state.seats[index]
       seat.connected = false
-      const { forfeitMs, soloAbandonMs } = this.init.settings
-      if (this.init.mode === 'solo') {
-        this.startAwayTimer(seat, soloAbandonMs, 'abandoned')
-      } else {
-        this.startAwayTimer(seat, forfeitMs, 'forfeit_loss')
+      seat.awayUntil = this.init.clock.now() + this.awayMs()
+    })
+  }
+
+  /**
+   * The player is back on a new connection: the game goes on, and the screen is rebuilt on
+   * that connection: "init", the current question with its original deadline, and its
+   * verdict when it was told (or the opponent's answer when not).
+   */
+  reconnected(accountId: number, send?: Send): Promise<void> {
+    return this.apply(() => {
+      const index = this.findSeat(accountId)
+      if (index < 0 || this.state.phase === 'ended') return
+      const seat = this.state.seats[index]
+      seat.connected = true
+      seat.awayUntil = null
+      const to = send ?? this.transportTo(index)
+      this.sendInit(index, to)
+      if (this.state.position < 0) return
+      this.queueSend(to, { packet: 'question', data: this.questionData(index) })
+      if (seat.told) this.queueSend(to, { packet: 'result', data: this.resultData(index) })
+      else if (this.otherHasAnswered(index)) {
+        this.queueSend(to, { packet: 'opponent_answered', data: {} })
       }
     })
   }
 
-  /** The player is back on a new connection: the game goes on and its last packet comes again. */
-  reconnected(accountId: number): Promise<void> {
-    return this.apply(() => {
-      const seat = this.seats.find((s) => s.accountId === accountId)
-      if (!seat) return
-      seat.connected = true
-      this.clearAwayTimer(seat)
-      if (seat.lastPacket) this.init.transport(accountId, ...packetArgs(seat.lastPacket))
-      // a versus player who waits for the other's "next" is watched again
-      if (this.phase === 'judged') this.watchLaggards()
-    })
-  }
-
-  /** Server shutdown: stops every timer; an unfinished game is not booked. */
+  /** Server shutdown: stops every timer; the game stays in the store as it stood. */
   dispose(): void {
-    this.stop()
-  }
-
-  /** No further phase: every timer of the game is cleared. */
-  private stop() {
-    this.phase = 'ended'
-    this.init.clock.clearTimeout(this.deadlineTimer)
-    this.init.clock.clearTimeout(this.botTimer)
-    for (const seat of this.seats) this.clearAwayTimer(seat)
+    this.timers.clearAll()
   }
 
   private apply(change: () => void | Promise<void>): Promise<void> {
     let refusal: GameRefusal | null = null
     const done = this.queue.run(async () => {
+      const before = JSON.stringify(this.state)
       try {
         await change()
       } catch (error) {
         if (error instanceof GameRefusal) refusal = error
         else throw error
+      } finally {
+        await this.afterChange(before)
       }
     })
     return done.then(() => {
@@ -173,161 +215,287 @@ export class Game {
     })
   }
 
-  private sendQuestion(index: number) {
-    this.position = index
-    this.phase = 'open'
-    const now = this.init.clock.now()
-    const { timeLimit, settings } = this.init
-    this.answerBy = now + (timeLimit ? 10_000 : HOUR_MS)
-    const question = this.question()!
-    const data: QuestionData = {
-      position: index + 1,
-      question: questionRecord(question, timeLimit),
-      answer_by: this.answerBy / 1000,
-    }
-    for (const seat of this.seats) {
-      seat.judged = false
-      seat.wantsNext = false
-      if (seat.accountId !== null) this.sendTo(seat, { packet: 'question', data })
-    }
-    if (timeLimit) {
-      this.deadlineTimer = this.init.clock.setTimeout(
-        () => void this.apply(() => this.closeQuestion(index)),
-        this.answerBy + settings.graceMs - now,
-      )
-    }
-    const bot = this.seats.find((s) => s.accountId === null)
-    if (bot) this.scheduleBot(bot, index)
-  }
-
-  private judge(seat: Seat, answerId: string | null) {
-    const question = this.question()!
-    const now = this.init.clock.now()
-    const timing =
-      answerId === null ? 'late' : timingOf(this.answerBy, now, this.init.settings.graceMs)
-    const answered = timing !== 'late'
-    const correct = answered && answerId === question.rightAnswerId
-    const offer =
-      this.init.timeLimit && timing === 'in_time'
-        ? offerAt(question.source.coins, this.answerBy, now)
-        : 0
-    const coins = answered ? verdictCoins(offer, correct) : 0
-    seat.coins += coins
-    seat.judged = true
-    seat.answers.push({
-      questionId: question.source.id,
-      questionType: question.source.type,
-      correct,
-      coins,
-      answeredAt: answered ? now : null,
-      msLeft: answered ? Math.max(0, this.answerBy - now) : 0,
-    })
-    const other = this.otherSeat(seat)
-    const result: ResultData = {
-      answer: question.rightAnswerId,
-      correct,
-      coins,
-      total_coins: seat.coins,
-    }
-    if (other) result.opponent_coins = other.coins
-    if (seat.accountId !== null) this.sendTo(seat, { packet: 'result', data: result })
-    else seat.wantsNext = true // the bot is ready as soon as it has answered
-    if (other && other.accountId !== null && !other.judged) {
-      this.init.transport(other.accountId, 'opponent_answered', {})
-    }
-  }
-
-  private afterVerdict() {
-    if (this.phase !== 'open' || !this.seats.every((s) => s.judged)) return
-    this.phase = 'judged'
-    this.init.clock.clearTimeout(this.deadlineTimer)
-    return this.advanceWhenReady()
-  }
-
-  /** The deadline and its grace have passed: whoever has not answered gets the verdict now. */
-  private closeQuestion(index: number) {
-    if (this.phase !== 'open' || this.position !== index) return
-    for (const seat of this.seats) if (!seat.judged) this.judge(seat, null)
-    return this.afterVerdict()
-  }
-
-  private advanceWhenReady() {
-    if (this.phase !== 'judged') return
-    if (!this.seats.every((s) => s.wantsNext)) {
-      this.watchLaggards()
-      return
-    }
-    for (const seat of this.seats) this.clearAwayTimer(seat)
-    if (this.position + 1 < this.init.questions.length) this.sendQuestion(this.position + 1)
-    else return this.end(null, 'finished')
-  }
-
-  /** In versus, once one player asked for the next question, the other has the forfeit time. */
-  private watchLaggards() {
-    if (this.init.mode !== 'versus' || !this.seats.some((s) => s.wantsNext)) return
-    for (const seat of this.seats) {
-      if (!seat.wantsNext && seat.awayTimer === null) {
-        this.startAwayTimer(seat, this.init.settings.forfeitMs, 'forfeit_loss')
+  /** The state is stored before any packet of the step goes out; then the timers follow it. */
+  private async afterChange(before: string) {
+    const after = JSON.stringify(this.state)
+    if (this.init.checkpoint && this.state.phase !== 'ended' && after !== before) {
+      try {
+        await this.init.checkpoint(after)
+      } catch (error) {
+        this.init.onError(error)
       }
     }
+    const outbox = this.outbox
+    this.outbox = []
+    for (const send of outbox) send()
+    this.armTimers()
   }
 
-  private scheduleBot(bot: Seat, index: number) {
-    const { botAnswerMs, botAccuracy } = this.init.settings
-    const move = botMove(this.question()!, this.init.random, botAnswerMs, botAccuracy)
-    this.botTimer = this.init.clock.setTimeout(
-      () =>
-        void this.apply(() => {
-          if (this.phase !== 'open' || this.position !== index || bot.judged) return
-          this.judge(bot, move.answerId)
-          return this.afterVerdict()
-        }),
-      move.delayMs,
+  private armTimers() {
+    const { state, timers } = this
+    if (state.phase === 'ended') return timers.clearAll()
+    const position = state.position
+    const open = state.phase === 'open' && position >= 0
+    timers.set(
+      'deadline',
+      open ? state.answerBy + this.init.settings.graceMs : null,
+      () => void this.apply(() => this.closeQuestion(position)),
     )
-  }
-
-  private startAwayTimer(seat: Seat, ms: number, status: GameStatus) {
-    this.clearAwayTimer(seat)
-    seat.awayTimer = this.init.clock.setTimeout(
-      () =>
-        void this.apply(() => {
-          seat.awayTimer = null
-          if (this.phase === 'ended') return
-          if (status === 'forfeit_loss' && seat.connected && seat.wantsNext) return
-          return this.end(seat, status)
-        }),
-      ms,
+    const botIndex = this.setup.seats.findIndex((s) => s.accountId === null)
+    const botWaits = open && botIndex >= 0 && state.seats[botIndex].pending === null
+    timers.set(
+      'bot',
+      botWaits ? (state.botMove?.at ?? null) : null,
+      () => void this.apply(() => this.botAnswers(position)),
     )
+    timers.set(
+      'move-on',
+      state.phase === 'judged' ? state.moveOnAt : null,
+      () => void this.apply(() => this.moveOn(position)),
+    )
+    state.seats.forEach((seat, index) => {
+      timers.set(
+        `away-${index}`,
+        seat.awayUntil,
+        () => void this.apply(() => this.awayTooLong(index)),
+      )
+    })
   }
 
-  private clearAwayTimer(seat: Seat) {
-    if (seat.awayTimer !== null) this.init.clock.clearTimeout(seat.awayTimer)
-    seat.awayTimer = null
+  private sendInit(index: number, to: Send) {
+    const data: InitData = { total: this.setup.questions.length }
+    const other = this.otherIndex(index)
+    if (other !== null) data.opponent = { ...this.setup.seats[other].profile }
+    this.queueSend(to, { packet: 'init', data })
+  }
+
+  private sendQuestion(position: number) {
+    const { state } = this
+    const now = this.init.clock.now()
+    state.position = position
+    state.phase = 'open'
+    state.moveOnAt = null
+    state.answerBy = now + (this.setup.timeLimit ? 10_000 : HOUR_MS)
+    for (const seat of state.seats) {
+      seat.pending = null
+      seat.told = false
+      seat.wantsNext = false
+    }
+    for (const index of this.humans()) {
+      this.queueSend(this.transportTo(index), {
+        packet: 'question',
+        data: this.questionData(index),
+      })
+    }
+    const bot = this.setup.seats.findIndex((s) => s.accountId === null)
+    state.botMove = null
+    if (bot >= 0) {
+      const { botAnswerMs, botAccuracy } = this.init.settings
+      const move = botMove(this.question()!.seats[bot], this.init.random, botAnswerMs, botAccuracy)
+      state.botMove = { answerId: move.answerId, at: now + move.delayMs }
+    }
+  }
+
+  private questionData(index: number): QuestionData {
+    return {
+      position: this.state.position + 1,
+      question: questionRecord(
+        this.question()!,
+        index,
+        this.setup.timeLimit,
+        this.init.publicMedia,
+      ),
+      answer_by: this.state.answerBy / 1000,
+    }
+  }
+
+  private resultData(index: number): ResultData {
+    const seat = this.state.seats[index]
+    const log = seat.answers[this.state.position]
+    const result: ResultData = {
+      answer: this.question()!.seats[index].rightAnswerId,
+      correct: log?.right ?? false,
+      coins: log?.coins ?? 0,
+      total_coins: seat.coins,
+    }
+    const other = this.otherIndex(index)
+    if (other !== null) result.opponent_coins = this.state.seats[other].coins
+    return result
+  }
+
+  /** The verdict on an answer (none: not answered in time) at this moment. */
+  private judge(index: number, answerId: string | null): AnswerLog {
+    const question = this.question()!
+    const { answerBy } = this.state
+    const now = this.init.clock.now()
+    const timing = answerId === null ? 'late' : timingOf(answerBy, now, this.init.settings.graceMs)
+    const answered = timing !== 'late'
+    const right = answered && answerId === question.seats[index].rightAnswerId
+    // an answer in the grace is taken with an offer of 0 and is no right answer in the books
+    const inTime = timing === 'in_time'
+    const offer = this.setup.timeLimit && inTime ? offerAt(question.source.coins, answerBy, now) : 0
+    return {
+      questionId: question.source.id,
+      questionType: question.source.type,
+      correct: right && inTime,
+      right,
+      coins: answered ? verdictCoins(offer, right) : 0,
+      answeredAt: answered ? now : null,
+      msLeft: answered ? Math.max(0, answerBy - now) : 0,
+    }
+  }
+
+  private tellOpponentAnswered(index: number) {
+    const other = this.otherIndex(index)
+    if (other === null || this.setup.seats[other].accountId === null) return
+    if (this.state.seats[other].told) return
+    this.queueSend(this.transportTo(other), { packet: 'opponent_answered', data: {} })
+  }
+
+  private otherHasAnswered(index: number): boolean {
+    const other = this.otherIndex(index)
+    if (other === null) return false
+    const seat = this.state.seats[other]
+    return seat.pending !== null && seat.pending.answeredAt !== null
   }
 
   /**
-   * Ends the game for everyone. `loser` is the player who abandoned or forfeited (null when
-   * the game ran to its end); the other player's game then ends as a win.
+   * Every seat has its verdict: all are told at once, so in versus no verdict (and no right
+   * answer) reaches a player while the other may still answer.
    */
-  private async end(loser: Seat | null, loserStatus: GameStatus) {
-    this.stop()
+  private tellVerdictsWhenAllJudged() {
+    const { state } = this
+    if (state.phase !== 'open' || !state.seats.every((s) => s.told || s.pending !== null)) return
+    this.tellVerdicts()
+    state.phase = 'judged'
+    this.setup.seats.forEach((s, index) => {
+      // the bot is ready as soon as it has its verdict
+      if (s.accountId === null) {
+        state.seats[index].wantsNext = true
+        state.seats[index].nextFor = state.position
+      }
+    })
+    return this.advanceWhenReady()
+  }
+
+  /** Books every judged verdict into its seat and sends it. */
+  private tellVerdicts() {
+    const judged = this.state.seats.flatMap((seat, index) => {
+      if (seat.pending === null) return []
+      seat.answers.push(seat.pending)
+      seat.coins += seat.pending.coins
+      seat.pending = null
+      seat.told = true
+      return [index]
+    })
+    // after all coins are in, so each verdict carries the opponent's new total
+    for (const index of judged) {
+      if (this.setup.seats[index].accountId !== null) {
+        this.queueSend(this.transportTo(index), { packet: 'result', data: this.resultData(index) })
+      }
+    }
+  }
+
+  /** The deadline and its grace have passed: whoever has not answered gets the verdict now. */
+  private closeQuestion(position: number) {
+    const { state } = this
+    if (state.phase !== 'open' || state.position !== position) return
+    state.seats.forEach((seat, index) => {
+      if (!seat.told && seat.pending === null) seat.pending = this.judge(index, null)
+    })
+    return this.tellVerdictsWhenAllJudged()
+  }
+
+  private botAnswers(position: number) {
+    const { state } = this
+    const index = this.setup.seats.findIndex((s) => s.accountId === null)
+    const move = state.botMove
+    if (state.phase !== 'open' || state.position !== position || !move || index < 0) return
+    if (state.seats[index].pending !== null || state.seats[index].told) return
+    state.seats[index].pending = this.judge(index, move.answerId)
+    this.tellOpponentAnswered(index)
+    return this.tellVerdictsWhenAllJudged()
+  }
+
+  private advanceWhenReady() {
+    const { state } = this
+    if (state.phase !== 'judged') return
+    if (!state.seats.every((s) => s.wantsNext)) {
+      // a player still reading the verdict is moved on after a while, never forfeited
+      if (this.setup.mode === 'versus' && state.moveOnAt === null) {
+        state.moveOnAt = this.init.clock.now() + this.init.settings.forfeitMs
+      }
+      return
+    }
+    if (state.position + 1 < this.setup.questions.length) this.sendQuestion(state.position + 1)
+    else return this.end(null, 'finished')
+  }
+
+  /** The other player asked for "next" a while ago: both go on, as if "next" had come. */
+  private moveOn(position: number) {
+    const { state } = this
+    if (state.phase !== 'judged' || state.position !== position) return
+    for (const seat of state.seats) {
+      seat.wantsNext = true
+      seat.nextFor = position
+    }
+    return this.advanceWhenReady()
+  }
+
+  private awayTooLong(index: number) {
+    const seat = this.state.seats[index]
+    if (this.state.phase === 'ended' || seat.connected || seat.awayUntil === null) return
+    return this.end(index, this.setup.mode === 'solo' ? 'abandoned' : 'forfeit_loss')
+  }
+
+  private awayMs() {
+    const { soloAbandonMs, forfeitMs } = this.init.settings
+    return this.setup.mode === 'solo' ? soloAbandonMs : forfeitMs
+  }
+
+  /**
+   * Ends the game for everyone. `loser` abandoned or forfeited (null when the game ran to its
+   * end); the other player's game then ends as a win. A verdict judged but not yet told is
+   * told first, so each player's screen shows the coins that are booked.
+   */
+  private async end(loser: number | null, loserStatus: GameStatus) {
+    if (this.state.phase === 'open') this.tellVerdicts()
+    this.state.phase = 'ended'
+    this.timers.clearAll()
     const finishedAt = this.init.clock.now()
-    const game = { ...this.init, startedAt: this.startedAt }
-    const outcomes = this.humans().map((seat) =>
-      playerOutcome(game, seat, this.otherSeat(seat), loser, loserStatus, finishedAt),
-    )
-    const leftForNewGame = (seat: Seat) => seat === loser && loserStatus === 'abandoned'
+    const humans = this.humans()
+    const scores = this.state.seats.map((seat, index) => ({
+      accountId: this.setup.seats[index].accountId,
+      coins: seat.coins,
+      answers: seat.answers,
+    }))
+    const outcomes = humans.map((index) => {
+      const other = this.otherIndex(index)
+      return playerOutcome(
+        this.setup,
+        scores[index],
+        other === null ? null : scores[other],
+        loser === null ? null : scores[loser],
+        loserStatus,
+        finishedAt,
+      )
+    })
+    // the player who abandoned has moved on (to a new game, or away): no end packet for them
+    const getsEnd = (index: number) => !(index === loser && loserStatus === 'abandoned')
+    const missed: { accountId: number; data: EndData }[] = []
     try {
       const ends = await this.init.finish(outcomes)
-      for (const seat of this.humans()) {
-        const end = ends.get(seat.accountId!)
-        // the player who abandoned has already moved on to a new game
-        if (end && !leftForNewGame(seat)) this.sendTo(seat, { packet: 'end', data: end })
+      for (const index of humans) {
+        const accountId = this.setup.seats[index].accountId!
+        const end = ends.get(accountId)
+        if (!end || !getsEnd(index)) continue
+        this.queueSend(this.transportTo(index), { packet: 'end', data: end })
+        if (!this.state.seats[index].connected) missed.push({ accountId, data: end })
       }
     } catch (error) {
-      for (const seat of this.humans()) {
-        if (!leftForNewGame(seat)) {
-          this.sendTo(seat, {
+      for (const index of humans) {
+        if (getsEnd(index)) {
+          this.queueSend(this.transportTo(index), {
             packet: 'error',
             data: { code: 'not_saved', message: 'The game could not be saved; please play again' },
           })
@@ -335,35 +503,38 @@ export class Game {
       }
       throw error
     } finally {
-      const missed = this.humans().flatMap((seat) =>
-        !seat.connected && seat.lastPacket?.packet === 'end'
-          ? [{ accountId: seat.accountId!, data: seat.lastPacket.data }]
-          : [],
-      )
       this.init.onEnded(missed)
     }
   }
 
-  private sendTo(seat: Seat, packet: ServerPacket) {
-    seat.lastPacket = packet
-    this.init.transport(seat.accountId!, ...packetArgs(packet))
+  private queueSend(to: Send, packet: ServerPacket) {
+    this.outbox.push(() => to(...packetArgs(packet)))
+  }
+
+  private transportTo(index: number): Send {
+    const accountId = this.setup.seats[index].accountId!
+    return (...packet) => this.init.transport(accountId, ...packet)
   }
 
   private question(): GameQuestion | undefined {
-    return this.init.questions[this.position]
+    return this.setup.questions[this.state.position]
   }
 
-  private humans(): Seat[] {
-    return this.seats.filter((s) => s.accountId !== null)
+  private humans(): number[] {
+    return this.setup.seats.flatMap((s, index) => (s.accountId === null ? [] : [index]))
   }
 
-  private otherSeat(seat: Seat): Seat | null {
-    return this.seats.find((s) => s !== seat) ?? null
+  private otherIndex(index: number): number | null {
+    return this.setup.seats.length > 1 ? 1 - index : null
   }
 
-  private seatOf(accountId: number): Seat {
-    const seat = this.seats.find((s) => s.accountId === accountId)
-    if (!seat) throw new GameRefusal('You are not playing this game')
-    return seat
+  private findSeat(accountId: number): number {
+    return this.setup.seats.findIndex((s) => s.accountId === accountId)
+  }
+
+  private seatIndexOf(accountId: number): number {
+    const index = this.findSeat(accountId)
+    if (index < 0) throw new GameRefusal('You are not playing this game')
+    return index
   }
 }

@@ -1,6 +1,6 @@
 import type { QuestionRecord } from '../../../protocol'
 import type { GameQuestion } from './draw'
-import type { AnswerLog, GameInit, GameStatus, PlayerOutcome } from './game-types'
+import type { AnswerLog, GameSetup, GameStatus, PlayerOutcome } from './game-types'
 
 /** What the outcome needs to know of a seat. */
 export interface SeatScore {
@@ -9,21 +9,26 @@ export interface SeatScore {
   answers: AnswerLog[]
 }
 
-/** The question as players see it: nothing in it tells the right answer. */
-export function questionRecord(q: GameQuestion, timeLimit: boolean): QuestionRecord {
+/** The question as one seat sees it: nothing in it tells the right answer. */
+export function questionRecord(
+  q: GameQuestion,
+  seat: number,
+  timeLimit: boolean,
+  publicMedia: (address: string) => string = (address) => address,
+): QuestionRecord {
   const s = q.source
   const record: QuestionRecord = {
     id: String(s.id),
     type: s.type,
     question: s.question,
-    answers: q.answers.map((a) => ({ ...a })),
+    answers: q.seats[seat].answers.map((a) => ({ ...a })),
     // a practice game pays nothing, so it offers nothing
     coins: timeLimit ? s.coins : 0,
     pack: { name: s.packName },
     category: s.categoryName,
   }
-  if (s.image) record.image = s.image
-  if (s.track) record.track = s.track
+  if (s.image) record.image = publicMedia(s.image)
+  if (s.track) record.track = publicMedia(s.track)
   return record
 }
 
@@ -32,7 +37,7 @@ export function questionRecord(q: GameQuestion, timeLimit: boolean): QuestionRec
  * to its end); the other player's game then ends as a win.
  */
 export function playerOutcome(
-  game: Pick<GameInit, 'mode' | 'selection' | 'timeLimit' | 'questions'> & { startedAt: number },
+  game: Pick<GameSetup, 'mode' | 'selection' | 'timeLimit' | 'questions' | 'startedAt'>,
   seat: SeatScore,
   other: SeatScore | null,
   loser: SeatScore | null,
@@ -43,11 +48,15 @@ export function playerOutcome(
   if (loser === seat) status = loserStatus
   else if (loser && other) status = 'forfeit_win'
   const correct = seat.answers.filter((a) => a.correct).length
-  const answeredWrong = seat.answers.filter((a) => !a.correct && a.answeredAt !== null).length
+  const answeredWrong = seat.answers.filter((a) => !a.right && a.answeredAt !== null).length
   let opponentCoins = other ? other.coins : null
-  // a forfeit is a win whatever the score: the leaver's coins are shown below the winner's
+  // the end screen compares the two totals (equal is a loss), so a forfeit shows as booked:
+  // the leaver's coins below the winner's, the winner's at least the leaver's
   if (status === 'forfeit_win' && opponentCoins !== null) {
     opponentCoins = Math.min(opponentCoins, seat.coins - 1)
+  }
+  if (status === 'forfeit_loss' && opponentCoins !== null) {
+    opponentCoins = Math.max(opponentCoins, seat.coins)
   }
   const won =
     status === 'forfeit_win' ||

@@ -7,8 +7,8 @@ import { selectionKey } from './selection'
 
 /**
  * What a selection holds for the player: its questions, those not answered yet, the records
- * of what it names, and how many opponents a versus game could meet now. An unknown name
- * holds nothing.
+ * of what it names, and how many opponents a versus game could meet now. An unknown name is
+ * reported, not answered as if it selected everything.
  */
 export async function playInfo(
   db: Kysely<Database>,
@@ -16,13 +16,13 @@ export async function playInfo(
   opponents: (selectionKey: string, accountId: number) => number,
   accountId: number,
   names: PlayInfoRequest,
-): Promise<PlayInfo> {
+): Promise<PlayInfo | { unknown: string }> {
   const resolution = await store.resolveSelection({
     category: names.category || null,
     pack: names.pack || null,
     tag: names.tag || null,
   })
-  if ('unknown' in resolution) return { total: 0, unanswered: 0, availableOpponents: 0 }
+  if ('unknown' in resolution) return resolution
   const { selection } = resolution
   const candidates = await store.candidates(selection, accountId)
   const info: PlayInfo = {

@@ -2,17 +2,19 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { MediaNames } from '../media/media-names'
+import { registerMediaRoutes } from './media-routes'
 
 const NOT_PAGES = /^\/(ws|media|avatars|assets|delete|admin\/packs)(\/|$)/
 
 /**
  * The built client (history fallback to index.html, hashed assets cached for a year) and
- * the catalogue's media under /media/.
+ * the catalogue's media under /media/ (see media-routes).
  */
 export async function registerStaticRoutes(
   app: FastifyInstance,
   publicDir: string,
-  mediaDir: string,
+  media: MediaNames,
 ): Promise<void> {
   const hasClient = existsSync(join(publicDir, 'index.html'))
   if (hasClient) {
@@ -26,14 +28,7 @@ export async function registerStaticRoutes(
       },
     })
   }
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: !hasClient,
-      maxAge: '7d',
-    })
-  }
+  registerMediaRoutes(app, media)
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const wantsPage =
