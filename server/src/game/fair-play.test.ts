@@ -3,23 +3,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { QuestionData } from '../../../protocol'
-import type { SeedCatalogue, SeedQuestion } from '../../catalogue/types'
+import type { SeedCatalogue } from '../../catalogue/types'
 import { type TestClient, type TestServer, startTestServer } from '../testing/test-server'
 import { utcDay } from '../achievements/templates'
 import { FakeClock } from './fake-clock'
+import { choice } from './test-catalogue'
 
 // A catalogue whose media names would give the answers away, as the seed's do.
 const FRANCE_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" id="flag-icons-fr" viewBox="0 0 640 480">' +
   '<defs><clipPath id="fr-a"><path d="M0 0h640v480H0z"/></clipPath></defs>' +
   '<!-- France --><title>fr</title><g clip-path="url(#fr-a)"><path fill="#000091" d="M0 0h213v480H0z"/></g></svg>'
-
-const choice = (question: string, right: string, wrong: string[], extra = {}): SeedQuestion => ({
-  type: 'MULTIPLE_CHOICE',
-  question,
-  answers: [{ text: right, correct: true }, ...wrong.map((text) => ({ text, correct: false }))],
-  ...extra,
-})
 
 function catalogue(): SeedCatalogue {
   return {

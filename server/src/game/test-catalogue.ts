@@ -1,9 +1,16 @@
 import type { SeedCatalogue, SeedQuestion } from '../../catalogue/types'
 
-const choice = (question: string, right: string, wrong: string[]): SeedQuestion => ({
+/** A multiple-choice question: the right answer first, then the wrong ones. */
+export const choice = (
+  question: string,
+  right: string,
+  wrong: string[],
+  media: Pick<SeedQuestion, 'image' | 'track'> = {},
+): SeedQuestion => ({
   type: 'MULTIPLE_CHOICE',
   question,
   answers: [{ text: right, correct: true }, ...wrong.map((text) => ({ text, correct: false }))],
+  ...media,
 })
 
 const trueFalse = (question: string, truth: boolean): SeedQuestion => ({
