@@ -175,7 +175,7 @@ export const packets = definePackets({
       'Starts a game on a selection (null for none); a running game or wait of the player is abandoned.',
     client: data.createData,
     replies: ['init', 'question'],
-    errors: ['not_found', 'no_questions'],
+    errors: ['not_found', 'no_questions', 'not_allowed'],
   },
   scenario: {
     topic: 'game',
