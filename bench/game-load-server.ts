@@ -38,6 +38,8 @@ const server = await createServer(
     botOpponents: false,
     rateLimitBurst: 1000,
     rateLimitPerSecond: 1000,
+    // every bench client comes from this one address
+    maxConnectionsPerIp: 0,
   },
   { logger: createLogger('warn'), catalogue: () => catalogue },
 )

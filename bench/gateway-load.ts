@@ -117,6 +117,8 @@ async function main() {
             HOST: '127.0.0.1',
             DATA_DIR: dataDir,
             LOG_LEVEL: 'warn',
+            // every bench client comes from this one address
+            MAX_CONNECTIONS_PER_IP: '0',
             ...(rate === 0
               ? { RATE_LIMIT_BURST: '1000000', RATE_LIMIT_PER_SECOND: '1000000' }
               : {}),

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import proxyAddr from '@fastify/proxy-addr'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify'
 import type { Logger } from 'pino'
@@ -7,7 +8,8 @@ import { ensureStaffFromSettings } from './accounts/password-accounts'
 import { type Config, loadConfig } from './config'
 import { type Clock, type Random, type ServerDeps, systemClock } from './deps'
 import { createGateway } from './gateway/gateway'
-import { isOriginAllowed } from './gateway/origin'
+import { guardServer } from './gateway/admission'
+import { registerGameRoute } from './gateway/game-route'
 import { LocalPresence } from './gateway/presence'
 import { socketErrorHandler } from './gateway/socket-errors'
 import { moduleFactories } from './handlers'
@@ -98,7 +100,10 @@ export async function createServer(
     loggerInstance: logger as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   })
+  const isTrustedProxy = proxyAddr.compile(config.trustedProxies)
+  const admission = guardServer(app.server, config, (address) => isTrustedProxy(address, 0), logger)
   registerRequestLog(app, logger)
   await app.register(fastifyWebsocket, {
     // ws closes the connection (1009) above this hard cap; the gateway answers "error" above
@@ -106,19 +111,7 @@ export async function createServer(
     options: { maxPayload: config.maxMessageBytes, perMessageDeflate: false },
     errorHandler: socketErrorHandler(logger),
   })
-  app.get(
-    '/ws',
-    {
-      websocket: true,
-      onRequest: async (request, reply) => {
-        if (!isOriginAllowed(request.headers.origin, request.headers.host, config.allowedOrigins)) {
-          logger.warn({ origin: request.headers.origin }, 'game connection refused: origin')
-          return reply.code(403).send({ error: 'Origin not allowed' })
-        }
-      },
-    },
-    (socket) => gateway.accept(socket),
-  )
+  registerGameRoute(app, config, admission, gateway, logger)
   registerAccountRoutes(app, deps, gateway)
   registerAvatarRoute(app)
   await registerStaticRoutes(app, config.publicDir, media)

@@ -7,12 +7,27 @@ export interface Config {
   dataDir: string
   /** A postgres:// URL selects PostgreSQL; empty means the SQLite file under dataDir. */
   databaseUrl: string
+  /** The address players open the game at (https://play.example.org); '' in development. */
+  publicUrl: string
   /** Extra origins allowed to open the game connection; '*' allows every origin. */
   allowedOrigins: string[]
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustedProxies: string[]
+  /** Open connections of one address, and in all; 0 for no cap. */
+  maxConnectionsPerIp: number
+  maxConnections: number
+  /** A connection must finish its WebSocket upgrade (or its first request) this fast. */
+  upgradeTimeoutMs: number
+  /** A game connection must send "subscribe" this soon after it opened. */
+  subscribeTimeoutMs: number
   /** Largest packet the gateway accepts; larger ones get an "error". */
   maxPacketBytes: number
   /** Larger messages close the connection (1009) before they are read whole. */
   maxMessageBytes: number
+  /** A message left unfinished (a trickled frame, non-final fragments) this long closes. */
+  unfinishedMessageMs: number
+  /** Bytes all connections together may hold in unfinished messages. */
+  maxUnfinishedBytes: number
   /** Token bucket per connection: burst size and refill per second. */
   rateLimitBurst: number
   rateLimitPerSecond: number
@@ -54,18 +69,31 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(raw)
 }
 
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL ?? '',
-    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    publicUrl: (env.PUBLIC_URL ?? '').trim(),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+    trustedProxies: list(env.TRUSTED_PROXIES),
+    maxConnectionsPerIp: int(env, 'MAX_CONNECTIONS_PER_IP', 500),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 20000),
+    upgradeTimeoutMs: int(env, 'UPGRADE_TIMEOUT_MS', 10000),
+    subscribeTimeoutMs: int(env, 'SUBSCRIBE_TIMEOUT_MS', 30000),
     maxPacketBytes: int(env, 'MAX_PACKET_BYTES', 65536),
-    maxMessageBytes: int(env, 'MAX_MESSAGE_BYTES', 2 * 1024 * 1024),
+    // a little above the packet limit: what lies between gets an "error", not a close
+    maxMessageBytes: int(env, 'MAX_MESSAGE_BYTES', 72 * 1024),
+    unfinishedMessageMs: int(env, 'UNFINISHED_MESSAGE_MS', 10000),
+    maxUnfinishedBytes: int(env, 'MAX_UNFINISHED_BYTES', 64 * 1024 * 1024),
     rateLimitBurst: int(env, 'RATE_LIMIT_BURST', 60),
     rateLimitPerSecond: int(env, 'RATE_LIMIT_PER_SECOND', 20),
     maxBufferedBytes: int(env, 'MAX_BUFFERED_BYTES', 4 * 1024 * 1024),

@@ -33,6 +33,8 @@ export class Connection {
 
   constructor(
     readonly socket: WebSocket,
+    /** The client's address (behind a trusted proxy, the one it forwarded). */
+    readonly address: string,
     private readonly maxBufferedBytes: number,
     burst: number,
     perSecond: number,

@@ -210,6 +210,36 @@ describe('connections', () => {
     }
   })
 
+  it('compares Origin with the public address, never with Host (DNS rebinding)', async () => {
+    const served = await startTestServer(
+      { publicUrl: 'https://play.brainvale.example/', allowedOrigins: ['https://beta.example'] },
+      { catalogue: () => null },
+    )
+    const attempt = (origin: string, host?: string) =>
+      served.connect(host ? { origin, host } : { origin }).then(
+        async (client) => {
+          await client.close()
+          return true
+        },
+        () => false,
+      )
+    try {
+      expect(
+        await Promise.all([
+          attempt('https://play.brainvale.example'),
+          attempt('https://beta.example'),
+          attempt('capacitor://localhost'),
+          attempt('https://evil.example', 'evil.example'),
+          attempt(`http://${new URL(served.url).host}`),
+          attempt('http://localhost:5173'),
+          attempt('http://play.brainvale.example'),
+        ]),
+      ).toEqual([true, true, true, false, false, false, false])
+    } finally {
+      await served.close()
+    }
+  })
+
   it('closes a connection that stops answering pings', async () => {
     const quick = await startTestServer({ heartbeatMs: 100 }, { catalogue: () => null })
     try {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { Logger } from 'pino'
 import type { RawData, WebSocket } from 'ws'
 import type { ServerModule } from '../deps'
@@ -5,13 +6,23 @@ import { Connection } from './connection'
 import { createDispatcher, fail, withinRateLimit } from './dispatch'
 import type { PacketContext } from './handler'
 import type { LocalPresence } from './presence'
+import { type UnfinishedLimits, createUnfinishedMessages } from './unfinished-messages'
 
-export interface GatewayLimits {
+export interface GatewayLimits extends UnfinishedLimits {
   maxPacketBytes: number
   rateLimitBurst: number
   rateLimitPerSecond: number
   maxBufferedBytes: number
   heartbeatMs: number
+  subscribeTimeoutMs: number
+}
+
+/** Where a game connection comes from, as the HTTP layer saw it. */
+export interface ConnectionOrigin {
+  /** The client's address: the socket's, or the one a trusted proxy forwarded. */
+  address: string
+  /** The TCP socket under the WebSocket. */
+  raw: Socket
 }
 
 export interface GatewayOptions {
@@ -25,7 +36,7 @@ export interface GatewayOptions {
 const MAX_QUEUED = 64
 
 export interface Gateway {
-  accept(socket: WebSocket): void
+  accept(socket: WebSocket, origin: ConnectionOrigin): void
   /** Closes every connection of an account (its account is gone). */
   disconnectAccount(accountId: number, reason: string): void
   connectionCount(): number
@@ -81,9 +92,18 @@ export function createGateway(options: GatewayOptions): Gateway {
       .finally(() => connection.queued--)
   }
 
-  function accept(socket: WebSocket): void {
+  const unfinished = createUnfinishedMessages(limits)
+
+  function cut(connection: Connection, reason: string): void {
+    logger.debug({ connection: connection.id, reason }, 'game connection cut')
+    connection.closed = true
+    connection.socket.terminate()
+  }
+
+  function accept(socket: WebSocket, origin: ConnectionOrigin): void {
     const connection = new Connection(
       socket,
+      origin.address,
       limits.maxBufferedBytes,
       limits.rateLimitBurst,
       limits.rateLimitPerSecond,
@@ -96,7 +116,15 @@ export function createGateway(options: GatewayOptions): Gateway {
       connection.alive = true
     })
     socket.on('error', (err) => logger.debug({ err, connection: connection.id }, 'socket error'))
+    unfinished.watch(socket, origin.raw, (reason) => cut(connection, `message ${reason}`))
+    const subscribeDeadline = setTimeout(() => {
+      if (connection.accountId !== null || connection.closed) return
+      connection.closed = true
+      socket.close(1008, 'subscribe first')
+    }, limits.subscribeTimeoutMs)
+    subscribeDeadline.unref()
     socket.on('close', () => {
+      clearTimeout(subscribeDeadline)
       connection.closed = true
       connections.delete(connection)
       dispatcher.detach(connection)
