@@ -51,6 +51,12 @@ export interface Config {
   logLevel: string
   /** Import the seed catalogue at start. */
   seed: boolean
+  /** An OpenAI-compatible API for the pack editor's question generation; empty for none. */
+  llmBaseUrl: string
+  llmApiKey: string
+  llmModel: string
+  /** A generation request that takes longer fails with an "error". */
+  llmTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -109,5 +115,9 @@ export function loadConfig(env: Env = process.env): Config {
     forfeitMs: int(env, 'FORFEIT_MS', 20000),
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env, 'SEED', true),
+    llmBaseUrl: env.LLM_BASE_URL ?? '',
+    llmApiKey: env.LLM_API_KEY ?? '',
+    llmModel: env.LLM_MODEL || 'gpt-4o-mini',
+    llmTimeoutMs: int(env, 'LLM_TIMEOUT_MS', 30000),
   }
 }

@@ -7,6 +7,7 @@ import { createLeaderboardModule } from './leaderboard/leaderboard-module'
 import { createGameModule } from './game/game-module'
 import { createAchievementsModule } from './achievements/achievements-module'
 import { createChatModule } from './chat/chat-module'
+import { createEditorModule } from './editor/editor-module'
 
 /** Every domain's module; app.ts builds each with the server's deps. Add one line per domain. */
 export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
@@ -18,4 +19,5 @@ export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
   createGameModule,
   createAchievementsModule,
   createChatModule,
+  createEditorModule,
 ]

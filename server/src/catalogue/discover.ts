@@ -11,7 +11,7 @@ export function containsPattern(text: string): string {
 
 // Both sides folded by the database's own lower(), so a name typed exactly as written always
 // matches, whatever letters the database folds.
-function nameMatches(column: string, pattern: string): Expression<SqlBool> {
+export function nameMatches(column: string, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 }
 
@@ -77,6 +77,7 @@ async function matchingTags(
     .selectFrom('tags')
     .innerJoin('pack_tags', 'pack_tags.tag_id', 'tags.id')
     .innerJoin('questions', 'questions.pack_id', 'pack_tags.pack_id')
+    .where('questions.retired_at', 'is', null)
     .select('tags.name')
     .select((eb) => eb.fn.count<number>('questions.id').as('questions'))
     .$if(query !== '', (qb) => qb.where(nameMatches('tags.name', pattern)))

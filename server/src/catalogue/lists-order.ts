@@ -25,7 +25,8 @@ export function playablePacks(db: Kysely<Database>) {
         eb
           .selectFrom('questions')
           .select('questions.id')
-          .whereRef('questions.pack_id', '=', 'packs.id'),
+          .whereRef('questions.pack_id', '=', 'packs.id')
+          .where('questions.retired_at', 'is', null),
       ),
     )
 }

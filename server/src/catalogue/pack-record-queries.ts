@@ -44,6 +44,7 @@ export async function packCountRows(
             sql<number>`sum(case when image is not null then 1 else 0 end)`.as('images'),
           ])
           .where('pack_id', 'in', ids)
+          .where('retired_at', 'is', null)
           .groupBy('pack_id')
           .as('q'),
       (join) => join.onRef('q.pack_id', '=', 'p.id'),
@@ -67,6 +68,7 @@ export async function packCountRows(
           .select(['aq.pack_id', sql<number>`count(distinct ga.question_id)`.as('answered')])
           .where('ga.account_id', '=', accountId ?? -1)
           .where('aq.pack_id', 'in', ids)
+          .where('aq.retired_at', 'is', null)
           .groupBy('aq.pack_id')
           .as('a'),
       (join) => join.onRef('a.pack_id', '=', 'p.id'),

@@ -52,6 +52,7 @@ export async function topTags(
       qb
         .selectFrom('pack_tags')
         .innerJoin('questions', 'questions.pack_id', 'pack_tags.pack_id')
+        .where('questions.retired_at', 'is', null)
         .select('pack_tags.tag_id')
         .select((eb) => eb.fn.countAll<number>().as('questions'))
         .groupBy('pack_tags.tag_id'),

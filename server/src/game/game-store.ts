@@ -88,6 +88,7 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
             )
             .as('answered'),
         ])
+        .where('questions.retired_at', 'is', null)
       if (selection.categoryId !== null)
         query = query.where('packs.category_id', '=', selection.categoryId)
       if (selection.packId !== null) query = query.where('packs.id', '=', selection.packId)

@@ -2,11 +2,16 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import type { DialectName } from './db'
 import { initial } from './migration-0001-initial'
 import { sessions } from './migration-0003-sessions'
+import { questionRetired } from './migration-0008-question-retired'
 import type { Database } from './schema'
 
 /** Every migration, in order; new ones are appended, never edited. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
-  return { '0001_initial': initial(dialect), '0003_sessions': sessions(dialect) }
+  return {
+    '0001_initial': initial(dialect),
+    '0003_sessions': sessions(dialect),
+    '0008_question_retired': questionRetired(),
+  }
 }
 
 class InCodeProvider implements MigrationProvider {

@@ -69,6 +69,8 @@ export interface QuestionTable {
   track: string | null
   coins: number
   created_at: string
+  /** Set when staff deleted the question: out of play, kept for the history. */
+  retired_at: Generated<string | null>
 }
 
 export interface AnswerTable {
