@@ -2,3 +2,8 @@
 export function restartApp(): void {
   window.location.assign('/')
 }
+
+/** Loads the page in view afresh, at the address it has. */
+export function reloadPage(): void {
+  window.location.reload()
+}
