@@ -20,6 +20,9 @@ export const errorCodes = {
   not_saved: 'the game could not be saved and must be played again',
   staff_only: 'the packet or action is for staff accounts',
   unknown_action: 'the staff action has no such name',
+  invalid_question: 'a question of a save breaks a rule; the message names its position',
+  busy: 'the same request of this connection is still running',
+  generation_failed: 'no new questions could be generated for the pack',
   muted: 'the account is muted in the chat',
   message_too_long: 'the chat message is over its length limit',
 } as const

@@ -332,19 +332,31 @@ export const packets = definePackets({
     client: data.createQuestionRequest,
     server: data.generatedQuestions,
     replies: ['create_question'],
-    errors: ['staff_only', 'not_found'],
+    errors: ['staff_only', 'not_found', 'busy', 'generation_failed'],
   },
   save_questions: {
     topic: 'editor',
     summary: 'Stores the questions of a pack: those with an id are changed, the others added.',
     client: data.saveQuestionsData,
-    errors: ['staff_only', 'not_found'],
+    server: data.savedQuestions,
+    replies: ['save_questions'],
+    errors: ['staff_only', 'not_found', 'invalid_question'],
   },
   delete_question: {
     topic: 'editor',
     summary: 'Deletes one stored question.',
     client: data.deleteQuestionData,
+    server: data.deletedQuestion,
+    replies: ['delete_question'],
     errors: ['staff_only', 'not_found'],
+  },
+  search_players: {
+    topic: 'staff',
+    summary: 'Players whose name holds the text, richest first, with their figures; for staff.',
+    client: data.searchPlayersRequest,
+    server: data.playerSearch,
+    replies: ['search_players'],
+    errors: ['staff_only'],
   },
 
   // Staff ---------------------------------------------------------------

@@ -302,8 +302,8 @@ export type EditorPack = z.infer<typeof editorPack>
 export const createQuestionRequest = z.object({
   pack: nameText(),
   count: z
-    .union([int(), z.string().max(16)])
-    .describe('how many to generate: a number, or the text of the count field'),
+    .union([z.number(), z.string().max(16)])
+    .describe('how many to generate, 1 to 20: a number, or the text of the count field'),
 })
 export type CreateQuestionRequest = z.infer<typeof createQuestionRequest>
 
@@ -318,6 +318,35 @@ export type SaveQuestionsData = z.infer<typeof saveQuestionsData>
 
 export const deleteQuestionData = z.object({ id: z.union([z.string().max(64), int()]) })
 export type DeleteQuestionData = z.infer<typeof deleteQuestionData>
+
+export const savedQuestions = z.object({
+  updated: int().describe('stored questions changed in place'),
+  added: int().describe('new questions stored'),
+})
+export type SavedQuestions = z.infer<typeof savedQuestions>
+
+export const deletedQuestion = z.object({ id: int() })
+export type DeletedQuestion = z.infer<typeof deletedQuestion>
+
+export const searchPlayersRequest = z.object({
+  query: z.string().max(100).describe('part of a username, in any case; empty for all'),
+})
+export type SearchPlayersRequest = z.infer<typeof searchPlayersRequest>
+
+export const playerSummary = z.object({
+  username: z.string(),
+  image: z.string(),
+  coins: int(),
+  answered: int().describe('questions answered in all'),
+  correct_answers: int(),
+  muted: z.boolean(),
+  admin: z.boolean(),
+  temp: z.boolean(),
+})
+export type PlayerSummary = z.infer<typeof playerSummary>
+
+export const playerSearch = z.object({ players: z.array(playerSummary).max(50) })
+export type PlayerSearch = z.infer<typeof playerSearch>
 
 export const topTagList = z.array(topTag)
 export const rankList = z.array(rankRecord)

@@ -1,4 +1,3 @@
-import { z } from 'zod'
 import type { ServerDeps, ServerModule } from '../deps'
 import type { PacketContext } from '../gateway/handler'
 import { auditStaffChange } from './audit'
@@ -6,7 +5,7 @@ import { generateQuestions } from './generation/generate'
 import { sameQuestionKey } from './generation/generated'
 import type { LanguageModelSettings } from './generation/llm-source'
 import { findPack, packQuestions } from './pack-questions'
-import { checkSave, savedQuestionSchema } from './save-rules'
+import { checkSave } from './save-rules'
 import { retireQuestion, storedTypesOf, storeQuestions } from './store-questions'
 import { staffOnly } from './staff-only'
 import { searchPlayers } from './player-search'
@@ -70,72 +69,60 @@ export function createEditorModule(deps: ServerDeps): ServerModule {
       if (!result.ok) {
         if (result.reason)
           logger.warn({ pack: pack.name, reason: result.reason }, 'question generation failed')
-        return ctx.fail(result.message)
+        return ctx.fail('generation_failed', result.message)
       }
       ctx.send('create_question', { questions: result.questions })
     } catch (err) {
       logger.error({ err, pack: pack.name }, 'question generation failed')
-      ctx.fail('Something went wrong on the server; please try again')
+      ctx.fail('server_error', 'Something went wrong on the server; please try again')
     }
   }
 
   return {
     handlers: {
-      get_pack: staffOnly(deps, z.object({ name: z.string().max(200) }), async (ctx, { name }) => {
+      get_pack: staffOnly(deps, 'get_pack', async (ctx, { name }) => {
         const pack = await findPack(db, name)
-        if (!pack) return ctx.fail(noPack(name))
+        if (!pack) return ctx.fail('not_found', noPack(name))
         ctx.send('get_pack', { name: pack.name, questions: await packQuestions(db, pack.id) })
       }),
 
-      create_question: staffOnly(
-        deps,
-        z.object({ pack: z.string().max(200), count: z.union([z.string().max(20), z.number()]) }),
-        async (ctx, data) => {
-          const count = generationCount(data.count)
-          if (count === null) return ctx.fail('Ask for 1 to 20 questions.')
-          if (generating.has(ctx)) return ctx.fail('Questions are already being generated.')
-          const pack = await findPack(db, data.pack)
-          if (!pack) return ctx.fail(noPack(data.pack))
-          generating.add(ctx)
-          // in the background: a slow model must not hold up the connection's other packets
-          void generateFor(ctx, pack, count).finally(() => generating.delete(ctx))
-        },
-      ),
+      create_question: staffOnly(deps, 'create_question', async (ctx, data) => {
+        const count = generationCount(data.count)
+        if (count === null) return ctx.fail('invalid_data', 'Ask for 1 to 20 questions.')
+        if (generating.has(ctx)) return ctx.fail('busy', 'Questions are already being generated.')
+        const pack = await findPack(db, data.pack)
+        if (!pack) return ctx.fail('not_found', noPack(data.pack))
+        generating.add(ctx)
+        // in the background: a slow model must not hold up the connection's other packets
+        void generateFor(ctx, pack, count).finally(() => generating.delete(ctx))
+      }),
 
-      save_questions: staffOnly(
-        deps,
-        z.object({ pack: z.string().max(200), questions: z.array(savedQuestionSchema).max(200) }),
-        async (ctx, data, staff) => {
-          const pack = await findPack(db, data.pack)
-          if (!pack) return ctx.fail(noPack(data.pack))
-          const check = checkSave(data.questions, await storedTypesOf(db, pack.id))
-          if (!check.ok) return ctx.fail(check.message)
-          const saved = await storeQuestions(db, pack.id, check.questions, deps.clock.now())
-          auditStaffChange(logger, staff, { action: 'save_questions', pack: pack.name, ...saved })
-          ctx.send('save_questions', { updated: saved.updated.length, added: saved.added.length })
-        },
-      ),
+      save_questions: staffOnly(deps, 'save_questions', async (ctx, data, staff) => {
+        const pack = await findPack(db, data.pack)
+        if (!pack) return ctx.fail('not_found', noPack(data.pack))
+        const check = checkSave(data.questions, await storedTypesOf(db, pack.id))
+        if (!check.ok) return ctx.fail('invalid_question', check.message)
+        const saved = await storeQuestions(db, pack.id, check.questions, deps.clock.now())
+        auditStaffChange(logger, staff, { action: 'save_questions', pack: pack.name, ...saved })
+        ctx.send('save_questions', { updated: saved.updated.length, added: saved.added.length })
+      }),
 
-      delete_question: staffOnly(
-        deps,
-        z.object({ id: z.number().int().positive() }),
-        async (ctx, { id }, staff) => {
-          const retired = await retireQuestion(db, id, deps.clock.now())
-          if (!retired) return ctx.fail('No question has this id.')
-          auditStaffChange(logger, staff, {
-            action: 'delete_question',
-            pack: retired.pack,
-            question: id,
-          })
-          ctx.send('delete_question', { id })
-        },
-      ),
+      delete_question: staffOnly(deps, 'delete_question', async (ctx, data, staff) => {
+        const id = typeof data.id === 'number' ? data.id : Number(data.id)
+        const retired = Number.isSafeInteger(id)
+          ? await retireQuestion(db, id, deps.clock.now())
+          : null
+        if (!retired) return ctx.fail('not_found', 'No question has this id.')
+        auditStaffChange(logger, staff, {
+          action: 'delete_question',
+          pack: retired.pack,
+          question: id,
+        })
+        ctx.send('delete_question', { id })
+      }),
 
-      search_players: staffOnly(
-        deps,
-        z.object({ query: z.string().max(100) }),
-        async (ctx, { query }) =>
-          ctx.send('search_players', { players: await searchPlayers(db, query) }),
+      search_players: staffOnly(deps, 'search_players', async (ctx, { query }) =>
+        ctx.send('search_players', { players: await searchPlayers(db, query) }),
       ),
     },
   }

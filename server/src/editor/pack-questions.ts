@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../store/schema'
 
 /** A stored question as the pack editor sees it; the right answer is included. */
-export interface EditorQuestion {
+export type EditorQuestion = {
   id?: number
   question: string
   options: string[]

@@ -1,20 +1,10 @@
 import type { Kysely } from 'kysely'
+import type { PlayerSummary } from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
 import { containsPattern, nameMatches } from '../catalogue/discover'
 import type { Database } from '../store/schema'
 
 const MAX_PLAYERS = 50
-
-export interface PlayerSummary {
-  username: string
-  image: string
-  coins: number
-  answered: number
-  correct_answers: number
-  muted: boolean
-  admin: boolean
-  temp: boolean
-}
 
 /** Players whose name contains the text, ignoring case, richest first. */
 export async function searchPlayers(db: Kysely<Database>, query: string): Promise<PlayerSummary[]> {

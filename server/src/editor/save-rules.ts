@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import type { PackQuestion } from '../../../protocol'
 
 export const MAX_QUESTION_LENGTH = 300
 export const MAX_OPTION_LENGTH = 120
@@ -7,16 +7,7 @@ export const MAX_OPTIONS = 6
 const TRUE_FALSE = ['True', 'False']
 
 /** One question as the editor sends it back; further fields ride along and are not stored. */
-export const savedQuestionSchema = z.looseObject({
-  id: z.number().int().positive().nullish(),
-  question: z.string(),
-  options: z.array(z.string()).max(50),
-  answer: z.string(),
-  image: z.string().nullish(),
-  track: z.string().nullish(),
-})
-
-export type SavedQuestion = z.infer<typeof savedQuestionSchema>
+export type SavedQuestion = PackQuestion
 
 /** A question ready to store: trimmed texts, its kind, and the stored question it replaces. */
 export interface CheckedQuestion {
@@ -33,8 +24,15 @@ export interface CheckedQuestion {
 // only the game's own media: a generated question names a file the server serves
 const MEDIA_ADDRESS = /^\/media\/(?!.*\.\.)[\w\-./]{1,200}$/
 
-function mediaOf(address: string | null | undefined): string | null {
-  return address && MEDIA_ADDRESS.test(address) ? address : null
+function mediaOf(address: unknown): string | null {
+  return typeof address === 'string' && MEDIA_ADDRESS.test(address) ? address : null
+}
+
+/** Stored ids are numbers; one sent as text counts when it is the same number. */
+function idOf(id: PackQuestion['id']): number | null {
+  if (id === undefined || id === null) return null
+  // an id that can be no stored question's still names one: it is refused, never added
+  return typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : -1
 }
 
 export type SaveCheck = { ok: true; questions: CheckedQuestion[] } | { ok: false; message: string }
@@ -48,7 +46,7 @@ function problemOf(
   storedTypes: Map<number, string>,
   seenIds: Set<number>,
 ): string | CheckedQuestion {
-  const id = q.id ?? null
+  const id = idOf(q.id)
   const storedType = id === null ? undefined : storedTypes.get(id)
   if (id !== null) {
     if (storedType === undefined) return 'this pack has no such question.'

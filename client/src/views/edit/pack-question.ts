@@ -1,15 +1,8 @@
 // The editor's rules for one pack's questions. The editor checks nothing: the server decides.
 
-/** A question as the editor receives it and sends it back; other fields ride along untouched. */
-export interface PackQuestion {
-  id?: number | null
-  question: string
-  options: string[]
-  answer: string
-  /** One flag per option slot, true where the slot holds the right answer; set on opening. */
-  answers?: boolean[]
-  [extra: string]: unknown
-}
+import type { PackQuestion } from '../../../../protocol'
+
+export type { PackQuestion }
 
 const SLOTS = 4
 

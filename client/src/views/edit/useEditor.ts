@@ -1,6 +1,7 @@
 // The pack editor's state: the pack, the questions open for editing, generating and saved.
 
 import { ref, shallowRef } from 'vue'
+import type { EditorPack } from '../../../../protocol'
 import { addPacketListener, sendPacket } from '../../core/connection'
 import {
   countOf,
@@ -11,14 +12,9 @@ import {
   type PackQuestion,
 } from './pack-question'
 
-export interface EditorPack {
-  name: string
-  questions: PackQuestion[]
-}
-
-function questionsOf(data: unknown): PackQuestion[] {
-  const list = (data as { questions?: unknown } | null)?.questions
-  return Array.isArray(list) ? (list as PackQuestion[]) : []
+// a malformed packet must not break the screen: a missing list reads as empty
+function questionsOf(data: { questions?: unknown } | null): PackQuestion[] {
+  return Array.isArray(data?.questions) ? (data.questions as PackQuestion[]) : []
 }
 
 export function useEditor(packName: string) {
@@ -33,7 +29,7 @@ export function useEditor(packName: string) {
     sendPacket('get_pack', { name: packName })
     addPacketListener((name, data) => {
       if (name === 'get_pack') {
-        pack.value = { ...(data as EditorPack), questions: questionsOf(data) }
+        pack.value = { ...data, questions: questionsOf(data) }
       } else if (name === 'create_question') {
         for (const question of questionsOf(data)) openForEditing(editingQuestions.value, question)
         generating.value = false

@@ -1,5 +1,5 @@
 /** A question made for a pack and not stored yet: the editor opens it without an id. */
-export interface GeneratedQuestion {
+export type GeneratedQuestion = {
   question: string
   options: string[]
   answer: string
