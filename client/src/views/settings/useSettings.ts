@@ -1,4 +1,5 @@
 import { ref, watch } from 'vue'
+import type { ListenerArgs } from '../../../../protocol'
 import { addPacketListener, sendPacket } from '../../core/connection'
 import { httpBase } from '../../core/config'
 import { leaveAccount } from '../../core/leave-account'
@@ -25,7 +26,7 @@ export function useSettings() {
     sendPacket('update_username', { username: sent })
   }
 
-  function onPacket(name: string): void {
+  function onPacket(...[name]: ListenerArgs): void {
     if (!isUsernameReply(name)) return
     const user = currentUser.value
     if (name === 'username_updated') {

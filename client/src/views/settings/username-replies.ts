@@ -1,4 +1,6 @@
-import type { UsernameReply } from '../../../../protocol'
+import type { ServerPacketName } from '../../../../protocol'
+
+type UsernameReply = Extract<ServerPacketName, `username_${string}`>
 
 /** The alert of each answer to "update_username"; every other name is no answer to it. */
 export const USERNAME_ALERTS: Record<UsernameReply, string> = {
