@@ -30,6 +30,11 @@ export interface SeedPack {
   tags: string[]
   /** One line about what the pack asks and where its facts come from. */
   description?: string
+  /**
+   * When the catalogue build that last changed this pack ran (ISO 8601). Without it the pack
+   * counts as changed by the build being imported, which is built at the server's start.
+   */
+  updated?: string
   questions: SeedQuestion[]
 }
 

@@ -92,7 +92,9 @@ export async function importSeed(
       image: pack.image ?? '',
       // a minute apart, in catalogue order, so "new packs" has a stable order
       created_at: new Date(now - (packs.length - index) * 60_000).toISOString(),
-      updated_at: null,
+      // the date of the build that last changed it, so "Updated Packs" is never empty on a
+      // freshly seeded server
+      updated_at: pack.updated ?? stamp,
     }))
     for (const part of chunks(packRows)) {
       const rows = await trx.insertInto('packs').values(part).returning(['id', 'name']).execute()

@@ -107,6 +107,29 @@ describe.each(kinds)('store on %s', (_kind, open) => {
     expect(await catalogueStats(store.db)).toEqual({ tags: 3, packs: 2, questions: 6 })
   })
 
+  it('dates each imported pack by the build that last changed it, else by this import', async () => {
+    const now = Date.parse('2026-03-01T12:00:00.000Z')
+    const dated: SeedCatalogue = {
+      categories: tinyCatalogue.categories,
+      packs: [
+        { ...tinyCatalogue.packs[0], name: 'Dated Pack', updated: '2026-02-14T00:00:00.000Z' },
+        { ...tinyCatalogue.packs[0], name: 'Undated Pack' },
+      ],
+    }
+    await importSeed(store.db, dated, now)
+    const rows = await store.db
+      .selectFrom('packs')
+      .select(['name', 'updated_at'])
+      .where('name', 'in', ['Dated Pack', 'Undated Pack'])
+      .orderBy('name')
+      .execute()
+    expect(rows).toEqual([
+      { name: 'Dated Pack', updated_at: '2026-02-14T00:00:00.000Z' },
+      { name: 'Undated Pack', updated_at: '2026-03-01T12:00:00.000Z' },
+    ])
+    await store.db.deleteFrom('packs').where('name', 'in', ['Dated Pack', 'Undated Pack']).execute()
+  })
+
   it('imports nothing when one row fails', async () => {
     const broken = {
       categories: [],
@@ -204,7 +227,7 @@ describe.each(kinds)('store on %s', (_kind, open) => {
       tooFewQuestions: true,
       tooFewTrueFalse: true,
       tooFewTimeline: true,
-      updated: null,
+      updated: new Date(0).toISOString(),
     })
     expect(new Date(record.created as string).getTime()).not.toBeNaN()
     // the most recent player first, each once
