@@ -39,9 +39,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the built code, styles and the page (the plugin adds the app description itself):
-        // sounds and pictures stay on the network.
-        globPatterns: ['**/*.{js,css,html}'],
+        // The built code, styles, fonts and the page (the plugin adds the app description
+        // itself): an app opened offline draws its own type. Sounds and pictures stay on the network.
+        globPatterns: ['**/*.{js,css,html,woff2}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
           /^\/ws/,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { buildCatalogue } from '../server/catalogue/index'
-import { playToEnd, watchEndPacket } from './quiz-play'
+import { playToEnd, watchEndPacket, watchQuestions } from './quiz-play'
 import { test, expect } from './support/server'
 
 const catalogue = buildCatalogue()
@@ -20,35 +20,6 @@ async function swipe(strip: Locator, index: number) {
 }
 
 const currentDot = (row: Locator) => row.locator('[data-dot][data-current]')
-
-const rightAnswers = new Map(
-  catalogue.packs
-    .filter((p) => p.name === PACK)
-    .flatMap((p) => p.questions)
-    .map((q) => [q.question, q.answers.find((a) => a.correct)?.text]),
-)
-
-/** The questions the page is sent; for question n, the place of its right answer. */
-function watchQuestions(page: Page) {
-  const asked: { question: string; answers: { text: string }[] }[] = []
-  page.on('websocket', (socket) => {
-    socket.on('framereceived', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload))
-        if (message?.packet === 'question') asked.push(message.data.question)
-      } catch {
-        // not a packet
-      }
-    })
-  })
-  return {
-    rightIndex(n: number): number {
-      const question = asked[n - 1]
-      const right = rightAnswers.get(question?.question ?? '')
-      return Math.max(0, question?.answers.findIndex((a) => a.text === right) ?? 0)
-    },
-  }
-}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400)
@@ -95,6 +66,11 @@ test('a newcomer browses home: banner counts, a paged row, a tag menu', async ({
   await withMenu.getByRole('button', { name: 'Related tags' }).click()
   const entries = page.getByRole('menuitem')
   await expect(entries.last()).toBeInViewport()
+  // the strip makes room below instead of scrolling: the card above the menu stays whole
+  const tagStrip = tags.locator('[data-menu-strip]')
+  expect(await tagStrip.evaluate((el) => el.scrollTop)).toBe(0)
+  const [cardTop, stripTop] = [(await withMenu.boundingBox())!.y, (await tagStrip.boundingBox())!.y]
+  expect(cardTop).toBeGreaterThanOrEqual(stripTop)
   expect(await entries.count()).toBeGreaterThan(0)
   expect(await entries.count()).toBeLessThanOrEqual(6)
   await shot(page, 'home-tag-menu')
@@ -108,13 +84,21 @@ test('a newcomer finds a pack on "/discover", plays it, and finds themselves on 
 }) => {
   test.setTimeout(120_000)
   // the questions are read off the page's socket, so the watch starts before the page opens it
-  const questions = watchQuestions(page)
+  const questions = watchQuestions(page, PACK)
   const end = watchEndPacket(page)
   await page.goto('/')
-  await page.getByRole('link', { name: 'Discover' }).click()
+  await page.getByRole('link', { name: 'Discover', exact: true }).click()
   await expect(page).toHaveURL('/discover')
   await expect(page.locator('section').first()).toBeVisible()
   await shot(page, 'discover')
+  // the list scrolls inside its box; the title, the field and the tabs stay where they are
+  const list = page.locator('[data-discover-list]')
+  const fieldTop = (await page.getByPlaceholder('Search...').boundingBox())!.y
+  await list.hover()
+  await page.mouse.wheel(0, 600)
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  expect((await page.getByPlaceholder('Search...').boundingBox())!.y).toBe(fieldTop)
+  await expect(page.getByRole('tab', { name: 'Packs' })).toBeInViewport()
 
   const field = page.getByPlaceholder('Search...')
   await field.pressSequentially('capitals of eu')
@@ -122,6 +106,8 @@ test('a newcomer finds a pack on "/discover", plays it, and finds themselves on 
   await expect(tile).toBeVisible()
   await expect(page.locator('section')).toHaveCount(1)
   await shot(page, 'discover-search')
+  await field.fill('zzqx no pack is called this')
+  await expect(page.locator('[data-discover-list]')).toHaveText('No matches.')
 
   await page.getByRole('tab', { name: 'Tags' }).click()
   await field.fill('europe')

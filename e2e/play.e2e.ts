@@ -12,7 +12,10 @@ test('the lobby of all categories leads to a solo quiz over everything', async (
   await expect(page.locator('[data-welcome] dl')).not.toContainText('Pack')
 })
 
-test('a pack lobby shows its dates and shares a store link', async ({ page, context }, info) => {
+test('a pack lobby shows its dates and shares its message with a store link', async ({
+  page,
+  context,
+}, info) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.goto('/play/p/Capitals%20of%20Europe')
   await expect(page.locator('[data-title]')).toHaveText('Capitals of Europe')
@@ -24,5 +27,7 @@ test('a pack lobby shows its dates and shares a store link', async ({ page, cont
   await page.getByRole('button', { name: 'Share' }).click()
   await expect(page.locator('[data-lobby]').getByRole('status')).toHaveText('Link copied')
   const copied = await page.evaluate(() => navigator.clipboard.readText())
-  expect(copied).toMatch(/^https:\/\//)
+  expect(copied).toMatch(
+    /^Check out "the Capitals of Europe pack" on the app Brainvale https:\/\/\S+$/,
+  )
 })

@@ -80,6 +80,19 @@ test('a deep link opened offline after a first visit still opens the app', async
   try {
     await page.goto('/quiz/-/World%20Capitals/-/solo')
     await expect(page.locator('#app')).not.toBeEmpty()
+    // the page draws its own type from the cache, not the system's
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready
+      const cached: string[] = []
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) cached.push(new URL(request.url).pathname)
+      }
+      const loaded = [...document.fonts].filter((face) => face.status === 'loaded')
+      return { cached: cached.filter((path) => path.endsWith('.woff2')), loaded: loaded.length }
+    })
+    expect(fonts.cached).toContainEqual(expect.stringMatching(/nunito-latin-wght/))
+    expect(fonts.loaded).toBeGreaterThan(0)
     // with the server out of reach the app ends on its Disconnected screen, or still tries
     await expect(page.locator('[data-disconnected], [data-banner]').first()).toBeVisible({
       timeout: 20_000,

@@ -192,6 +192,16 @@ describe('dispatch', () => {
     },
   )
 
+  it.each([{}, { message: null }, { text: 'no message field' }])(
+    'an "error" whose data is %j leaves no earlier text on the overlay',
+    (data) => {
+      const socket = connectFakeServer()
+      socket.push('error', { message: 'Pack not found' })
+      socket.push('error', data)
+      expect(globalError.value).toBeNull()
+    },
+  )
+
   it('listeners get lower-case names in registration order, twice when added twice', () => {
     const socket = connectFakeServer()
     const calls: string[] = []

@@ -47,8 +47,8 @@ export function dispatch(text: unknown): void {
     return
   }
   if (name === 'error') {
-    // an "error" without a message has nothing to show
-    globalError.value = errorText(data) ?? globalError.value
+    // the overlay shows this packet's message: one without a message clears an earlier text
+    globalError.value = errorText(data)
     return
   }
   for (const listener of [...state.listeners]) {

@@ -127,6 +127,23 @@ describe('DiscoverView requests', () => {
   })
 })
 
+describe('DiscoverView with nothing found', () => {
+  it.each([
+    ['packs', { categories: [], tags: answer.tags }],
+    ['tags', { categories: answer.categories, tags: [] }],
+  ])('says "No matches." in the %s view when the answer holds none', async (type, empty) => {
+    const view = await visit()
+    if (type === 'tags') await view.findAll('[role="tab"]')[1].trigger('click')
+    expect(view.text()).not.toContain('No matches.')
+    socket.push('get_discover', empty)
+    await flushPromises()
+    expect(view.get('[data-discover-list]').text()).toBe('No matches.')
+    socket.push('get_discover', answer)
+    await flushPromises()
+    expect(view.text()).not.toContain('No matches.')
+  })
+})
+
 describe('DiscoverView filters', () => {
   it.each([
     [
@@ -176,6 +193,8 @@ describe('DiscoverView filters', () => {
     socket.push('get_discover', answer)
     await flushPromises()
     expect(view.findAll('section')).toHaveLength(0)
+    // the filters hid what was found: no word about it
+    expect(view.text()).not.toContain('No matches.')
   })
 
   it('applies the stored filters to the first answer of the next visit', async () => {

@@ -68,11 +68,11 @@ describe('share on the web', () => {
     expect(await share(content)).toBe('cancelled')
   })
 
-  it('else copies the link', async () => {
+  it('else copies what the share sheet would carry: the text, then the link', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
     vi.stubGlobal('navigator', { share: undefined, clipboard: { writeText } })
     expect(await share(content)).toBe('copied')
-    expect(writeText).toHaveBeenCalledWith('https://store/app')
+    expect(writeText).toHaveBeenCalledWith('Check out "Flags" https://store/app')
   })
 })
 

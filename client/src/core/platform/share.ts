@@ -27,7 +27,8 @@ export async function share(content: ShareContent): Promise<ShareOutcome> {
       return 'shared'
     }
     if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(content.url)
+      // the whole message, as a share sheet would pass it on, not the bare link
+      await navigator.clipboard.writeText(`${content.text} ${content.url}`)
       return 'copied'
     }
     return 'unavailable'

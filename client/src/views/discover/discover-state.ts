@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { DiscoverCategory, DiscoverResult, DiscoverTag } from '../../../../protocol'
 import { addPacketListener, sendPacket } from '../../core/connection'
 import { filterCategories, type DiscoverSettingKey } from './discover-filter'
@@ -14,6 +14,13 @@ export function useDiscover() {
   const categories = ref<DiscoverCategory[]>([])
   const tags = ref<DiscoverTag[]>([])
   const loading = ref(true)
+  // the answer had no category at all, before the filters: nothing matched the search
+  const noCategoryFound = ref(false)
+  const nothingFound = computed(
+    () =>
+      !loading.value &&
+      (discoverType.value === 'packs' ? noCategoryFound.value : tags.value.length === 0),
+  )
 
   function request(change: { query?: string; type?: DiscoverType } = {}) {
     if (change.type !== undefined) discoverType.value = change.type
@@ -23,10 +30,9 @@ export function useDiscover() {
 
   function onPacket(data: Partial<DiscoverResult> | null) {
     const result = data ?? {}
-    categories.value = filterCategories(
-      Array.isArray(result.categories) ? result.categories : [],
-      discoverSettings.value,
-    )
+    const found = Array.isArray(result.categories) ? result.categories : []
+    noCategoryFound.value = found.length === 0
+    categories.value = filterCategories(found, discoverSettings.value)
     tags.value = Array.isArray(result.tags) ? result.tags : []
     loading.value = false
   }
@@ -49,6 +55,7 @@ export function useDiscover() {
     categories,
     tags,
     loading,
+    nothingFound,
     request,
     setFilter,
     start,
