@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { testRouter } from '../components/test-router'
 import { headerHidden } from '../core/header'
+import { trackInputModality } from '../core/input-modality'
 import { connectFakeServer } from '../test-support/core-state'
 import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
@@ -48,6 +49,21 @@ describe('QuizView', () => {
     })
   })
 
+  it("names each switch by its row and flips it by a press on the row's term", async () => {
+    const view = await visit('/quiz/-/Space%20Facts/-/solo')
+    const switches = view.findAll('[role="switch"]')
+    const names = switches.map(
+      (toggle) => document.getElementById(toggle.attributes('aria-labelledby') ?? '')?.textContent,
+    )
+    expect(names.map((name) => name?.trim())).toEqual(['Time Limit', 'Auto Load Next'])
+    expect(view.get('[data-mode]').classes()).not.toContain('capitalize')
+    await view.findAll('[data-welcome] dt').at(-1)!.trigger('click')
+    await view.get('[data-start]').trigger('click')
+    expect(socket.packets().at(-1)).toMatchObject({
+      data: { settings: { timeLimit: true, autoLoadNext: true, mode: 'solo' } },
+    })
+  })
+
   it.each([
     [{ total: 10 }, false],
     [{ total: 10, opponent: { username: 'bob', image: '/bob.png' } }, true],
@@ -81,18 +97,31 @@ describe('QuizView', () => {
     expect(box()).not.toContain('mx-2')
   })
 
-  it('keeps keyboard play going: the next question focuses its first answer', async () => {
+  it.each([
+    ['a key press', 'keydown', 'Rome'],
+    ['a tap', 'pointerdown', undefined],
+  ])('after %s on "Next" the next question focuses: %s', async (_input, event, focused) => {
+    const stop = trackInputModality()
     const view = await visit('/quiz/-/Capitals/-/solo')
     await server('question', questionPacket(20))
     await server('result', { answer: 'a1', correct: true, coins: 5, total_coins: 5 })
     const next = view.get('[data-next]').element as HTMLElement
     next.focus()
-    expect(document.activeElement).toBe(next)
+    next.dispatchEvent(new Event(event, { bubbles: true }))
     await server(
       'question',
       questionPacket(20, { id: 'q2', answers: [{ id: 'b1', text: 'Rome' }] }, 2),
     )
-    expect(document.activeElement?.textContent?.trim()).toBe('Rome')
+    const active = document.activeElement === document.body ? undefined : document.activeElement
+    expect(active?.textContent?.trim()).toBe(focused)
+    stop()
+  })
+
+  it('a question that arrives before any input focuses no answer', async () => {
+    delete document.documentElement.dataset.input
+    await visit('/quiz/-/Capitals/-/solo')
+    await server('question', questionPacket(20))
+    expect(document.activeElement).toBe(document.body)
   })
 
   it('ignores packets it does not know', async () => {
