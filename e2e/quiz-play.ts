@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
+import { buildCatalogue } from '../server/catalogue/index'
 import { expect } from './support/server'
 
 export interface PlayedGame {
@@ -31,6 +32,8 @@ export interface PlayOptions {
   keyboard?: boolean
   /** Screenshots of the first question and its verdict go here. */
   shots?: { info: TestInfo; prefix: string }
+  /** Runs on the first question while it is open, then again on its verdict. */
+  onFirst?: (phase: 'question' | 'verdict') => Promise<void>
 }
 
 /** Answers every question as a person would, pressing "Next" after each verdict. */
@@ -51,12 +54,14 @@ export async function playToEnd(
     const answers = face.locator('[data-answer]')
     const count = await answers.count()
     if (n === 1 && options.shots) await shot(page, options.shots, 'question')
+    if (n === 1) await options.onFirst?.('question')
     const pressed = answers.nth(choose(n, count))
     if (options.keyboard) await pressByKeyboard(page, pressed)
     else await pressed.click()
     await expect(face.locator('[data-mark="right"]')).toHaveCount(1, { timeout: 20_000 })
     if ((await pressed.getAttribute('data-mark')) === 'right') right++
     if (n === 1 && options.shots) await shot(page, options.shots, 'verdict')
+    if (n === 1) await options.onFirst?.('verdict')
     const next = face.getByRole('button', { name: 'Next' })
     if (options.keyboard) await pressByKeyboard(page, next)
     else await next.click()
@@ -89,4 +94,32 @@ export async function closeAchievementDialog(page: Page, shots?: PlayOptions['sh
   if (shots) await shot(page, shots, 'achievement')
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
+}
+
+/** The questions the page is sent from `pack`; for question n, the place of its right answer. */
+export function watchQuestions(page: Page, pack: string) {
+  const rightAnswers = new Map(
+    buildCatalogue()
+      .packs.filter((p) => p.name === pack)
+      .flatMap((p) => p.questions)
+      .map((q) => [q.question, q.answers.find((a) => a.correct)?.text]),
+  )
+  const asked: { question: string; answers: { text: string }[] }[] = []
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload))
+        if (message?.packet === 'question') asked.push(message.data.question)
+      } catch {
+        // not a packet
+      }
+    })
+  })
+  return {
+    rightIndex(n: number): number {
+      const question = asked[n - 1]
+      const right = rightAnswers.get(question?.question ?? '')
+      return Math.max(0, question?.answers.findIndex((a) => a.text === right) ?? 0)
+    },
+  }
 }

@@ -20,6 +20,10 @@ test('a new player plays a pack solo from its lobby address to "Quiz Completed!"
   const welcome = page.locator('[data-welcome]')
   await expect(welcome).toContainText('Welcome to the Quiz')
   await expect(welcome).toContainText(`Pack${PACK}`)
+  // the mode as the address gives it, not restyled
+  expect(await welcome.locator('[data-mode]').innerText()).toBe('solo')
+  await expect(welcome.getByRole('switch', { name: 'Time Limit' })).toBeChecked()
+  await expect(welcome.getByRole('switch', { name: 'Auto Load Next' })).not.toBeChecked()
   await shot(page, { info, prefix: 'solo' }, 'welcome')
   await page.getByRole('button', { name: 'Start Quiz' }).click()
 

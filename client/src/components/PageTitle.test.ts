@@ -39,5 +39,11 @@ describe('PageTitle', () => {
     const wrapper = mount(PageTitle, { global: { plugins: [router] } })
     expect(wrapper.text()).toBe('')
     expect(wrapper.find('[aria-label="Back"] svg').exists()).toBe(true)
+    expect(wrapper.find('h1').exists()).toBe(false)
+  })
+
+  it('gives its text the heading', async () => {
+    const { wrapper } = await title(true)
+    expect(wrapper.get('h1').text()).toBe('Leaderboard')
   })
 })

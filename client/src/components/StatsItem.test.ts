@@ -25,6 +25,10 @@ describe('StatsItem', () => {
       ['Unanswered', '2'],
       ['Favorite Category', 'History'],
     ])
+    // a description list's groups hold nothing but their term and value
+    for (const cell of cells(wrapper)) {
+      expect([...cell.element.children].map((child) => child.tagName)).toEqual(['DT', 'DD'])
+    }
   })
 
   it.each<[StatEntry['stat'], string]>([
