@@ -17,7 +17,8 @@ it('issues the day’s set on first ask and completes a task in the end of a gam
   expect(set.achievements).toHaveLength(3)
   expect(set.achievements[0]).toMatchObject({ amount_so_far: 0, completed_at: null })
 
-  // today's first task becomes "finish one game"
+  // today's first task becomes "finish one game", with the day's largest reward: the end packet
+  // names that one when the same game also completes another task (a perfect game)
   const { db } = server.deps
   const accountId = await server.accountId(user.username)
   await db
@@ -27,7 +28,7 @@ it('issues the day’s set on first ask and completes a task in the end of a gam
       params: '{"n":1}',
       text: 'Finish 1 games',
       amount_needed: 1,
-      reward: 40,
+      reward: 10_000,
     })
     .where('account_id', '=', accountId)
     .where('slot', '=', 0)
@@ -50,7 +51,7 @@ it('issues the day’s set on first ask and completes a task in the end of a gam
   const end = (await client.next('end')).data
   expect(end.achievement).toMatchObject({
     text: 'Finish 1 games',
-    reward: 40,
+    reward: 10_000,
     amount_so_far: 1,
     amount_needed: 1,
   })
