@@ -49,7 +49,10 @@ export default defineConfig({
           /^\/admin\/packs\//,
           /^\/avatars\//,
           /^\/media\//,
+          /^\/push\//,
         ],
+        // the push and notification handlers live beside the generated worker
+        importScripts: ['/push-handler.js'],
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
@@ -68,6 +71,7 @@ export default defineConfig({
       '/admin/packs': 'http://localhost:8080',
       '/avatars': 'http://localhost:8080',
       '/media': 'http://localhost:8080',
+      '/push': 'http://localhost:8080',
     },
   },
 })

@@ -7,6 +7,8 @@ import { test as base, expect } from '@playwright/test'
 export interface E2eServer {
   /** http://127.0.0.1:port of the running server. */
   url: string
+  /** The server's data folder (its SQLite file is `brainvale.sqlite`). */
+  dataDir: string
   /** Stops the server (the data stays until the worker ends). */
   stop(): Promise<void>
   /** Stops and starts again on the same port with the same database. */
@@ -77,6 +79,7 @@ export const test = base.extend<object, WorkerFixtures>({
         get url() {
           return url
         },
+        dataDir,
         stop: () => stopProcess(running.child),
         async restart() {
           await stopProcess(running.child)

@@ -15,6 +15,7 @@ import { socketErrorHandler } from './gateway/socket-errors'
 import { moduleFactories } from './handlers'
 import { registerAccountRoutes } from './http/account-routes'
 import { registerAvatarRoute } from './http/avatar-route'
+import { registerPushKeyRoute } from './http/push-key-route'
 import { registerRequestLog } from './http/request-log'
 import { registerStaticRoutes } from './http/static-routes'
 import { createLogger } from './logger'
@@ -22,6 +23,7 @@ import { mediaKey } from './media/media-key'
 import { loadMediaNames } from './media/media-names'
 import { questionMediaAddresses } from './media/question-media'
 import { cryptoRandom } from './random'
+import { createPushService } from './push/push-service'
 import { loadSeedCatalogue } from './store/seed-source'
 import { openStore } from './store/db'
 import { migrateToLatest } from './store/migrations'
@@ -83,6 +85,14 @@ export async function createServer(
     await questionMediaAddresses(db),
   )
   const presence = new LocalPresence()
+  const push = await createPushService({
+    db,
+    clock,
+    logger,
+    presence,
+    settings: config,
+    fcm: null,
+  })
   const deps: ServerDeps = {
     db,
     clock,
@@ -91,6 +101,7 @@ export async function createServer(
     logger,
     config,
     media,
+    push: push.notifier,
   }
   const modules = moduleFactories.map((factory) => factory(deps))
   const gateway = createGateway({ modules, presence, logger, limits: config })
@@ -114,10 +125,13 @@ export async function createServer(
   registerGameRoute(app, config, admission, gateway, logger)
   registerAccountRoutes(app, deps, gateway)
   registerAvatarRoute(app)
+  registerPushKeyRoute(app, push.publicKey)
   await registerStaticRoutes(app, config.publicDir, media)
 
   await app.listen({ port: config.port, host: config.host })
   const port = (app.server.address() as AddressInfo).port
+  // the seed import may have added packs that devices have not heard of
+  push.notifier.packsChanged()
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
 
   let closing: Promise<void> | undefined
@@ -131,6 +145,7 @@ export async function createServer(
       closing ??= (async () => {
         gateway.close()
         for (const module of modules) await module.close?.()
+        await push.close()
         await app.close()
         await store.close()
       })()

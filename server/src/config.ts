@@ -57,6 +57,10 @@ export interface Config {
   llmModel: string
   /** A generation request that takes longer fails with an "error". */
   llmTimeoutMs: number
+  /** The contact (mailto: or https:) that web pushes are signed with (VAPID `sub`). */
+  vapidSubject: string
+  /** Origins besides the known browser push services that subscriptions may point at. */
+  pushServiceOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -119,5 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     llmApiKey: env.LLM_API_KEY ?? '',
     llmModel: env.LLM_MODEL || 'gpt-4o-mini',
     llmTimeoutMs: int(env, 'LLM_TIMEOUT_MS', 30000),
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:webmaster@localhost',
+    pushServiceOrigins: list(env.PUSH_SERVICE_ORIGINS),
   }
 }

@@ -5,6 +5,7 @@ import type { Database } from './store/schema'
 import type { Config } from './config'
 import type { HandlerMap, PacketContext } from './gateway/handler'
 import type { MediaNames } from './media/media-names'
+import type { PushNotifier } from './push/push-service'
 
 /** Milliseconds since the Unix epoch; tests pass a fake. */
 export interface Clock {
@@ -40,6 +41,8 @@ export interface ServerDeps {
   config?: Config
   /** The public names of the catalogue's media; without it addresses go out as stored. */
   media?: MediaNames
+  /** Push notifications to players' devices; absent in servers built without them. */
+  push?: PushNotifier
 }
 
 /** A domain's packet handlers and the connection events it wants to hear about. */

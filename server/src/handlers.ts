@@ -8,6 +8,7 @@ import { createGameModule } from './game/game-module'
 import { createAchievementsModule } from './achievements/achievements-module'
 import { createChatModule } from './chat/chat-module'
 import { createEditorModule } from './editor/editor-module'
+import { createPushModule } from './push/push-module'
 
 /** Every domain's module; app.ts builds each with the server's deps. Add one line per domain. */
 export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
@@ -20,4 +21,5 @@ export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
   createAchievementsModule,
   createChatModule,
   createEditorModule,
+  createPushModule,
 ]

@@ -1,22 +1,11 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { createLogger, maskPath } from './logger'
+import { maskPath } from './logger'
+import { captureLogs } from './testing/log-capture'
 import { startTestServer } from './testing/test-server'
-
-function capture() {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(chunk.toString())
-      done()
-    },
-  })
-  return { lines, logger: createLogger('debug', stream) }
-}
 
 describe('logging', () => {
   it('never writes a token: packets, both token routes and a failing request', async () => {
-    const { lines, logger } = capture()
+    const { lines, logger } = captureLogs()
     const server = await startTestServer({}, { logger, catalogue: () => null })
     try {
       const client = await server.connect()

@@ -120,7 +120,7 @@ describe('ChatView', () => {
       ]),
     )
     const line = view.get('[data-activities] p')
-    expect(line.text().replace(/\s+/g, ' ')).toBe(sentence)
+    expect(line.element.textContent!.replace(/\s+/g, ' ')).toBe(sentence)
     expect(line.findAll('a, strong').map((part) => part.text())).toEqual([
       'JoeBob123',
       'History',

@@ -3,7 +3,6 @@ import { adminActionHandler } from './admin-action'
 import { getMeHandler } from './get-me'
 import { getUserHandler } from './get-user'
 import { loginUsernameHandler } from './login-username'
-import { registerNotificationsHandler } from './notifications'
 import { subscribeHandler } from './subscribe'
 import { updateUsernameHandler } from './update-username'
 
@@ -11,7 +10,6 @@ export function createAccountsModule(deps: ServerDeps): ServerModule {
   return {
     handlers: {
       subscribe: subscribeHandler(deps),
-      register_notifications: registerNotificationsHandler(deps),
       login_username: loginUsernameHandler(deps),
       get_me: getMeHandler(deps),
       update_username: updateUsernameHandler(deps),

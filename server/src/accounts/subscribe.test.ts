@@ -60,18 +60,4 @@ describe('subscribe', () => {
     expect(svg).toContain('<svg')
     expect(await (await fetch(server.url + user.image)).text()).toBe(svg)
   })
-
-  it('keeps the messaging token of register_notifications for the account', async () => {
-    const client = await server.connect()
-    const user = await client.subscribe(null)
-    client.send('register_notifications', { token: 'device-push-token-1' })
-    client.request('get_ranks')
-    await client.next('get_ranks')
-    const row = await server.deps.db
-      .selectFrom('accounts')
-      .select('push_token')
-      .where('username', '=', user.username)
-      .executeTakeFirstOrThrow()
-    expect(row.push_token).toBe('device-push-token-1')
-  })
 })

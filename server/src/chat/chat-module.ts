@@ -23,7 +23,7 @@ export function createChatModule(deps: ServerDeps): ServerModule {
         if (text === '') return
         const author = await db
           .selectFrom('accounts')
-          .select('muted')
+          .select(['muted', 'username'])
           .where('id', '=', ctx.accountId!)
           .executeTakeFirst()
         if (!author || author.muted === 1)
@@ -46,6 +46,7 @@ export function createChatModule(deps: ServerDeps): ServerModule {
           }),
         )
         await pushChatToAll(db, deps.presence)
+        deps.push?.chatMessage(ctx.accountId!, author.username, text)
       }),
       toggle_chat_notifications: handler('toggle_chat_notifications', async (ctx) => {
         await db

@@ -103,8 +103,8 @@ describe('bad input', () => {
         message: 'Subscribe first: "register_notifications" needs an account',
       },
     })
-    const rows = await server.deps.db.selectFrom('accounts').select('push_token').execute()
-    expect(rows.every((row) => row.push_token !== 'push')).toBe(true)
+    const rows = await server.deps.db.selectFrom('push_registrations').select('token').execute()
+    expect(rows).toEqual([])
   })
 
   it('answers a burst of 200 messages with a rate-limit "error", then serves again', async () => {
@@ -173,11 +173,11 @@ describe('requests', () => {
     const packets = [await client.next(), await client.next()]
     expect(packets.map((p) => p.packet)).toEqual(['become', 'get_ranks'])
     const row = await server.deps.db
-      .selectFrom('accounts')
-      .select('push_token')
-      .where('username', '=', packets[0].data.user.username)
+      .selectFrom('push_registrations')
+      .select('token')
+      .where('account_id', '=', await server.accountId(packets[0].data.user.username))
       .executeTakeFirstOrThrow()
-    expect(row.push_token).toBe('queued-push-token')
+    expect(row.token).toBe('queued-push-token')
   })
 })
 

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import type { DialectName } from './db'
 import { initial } from './migration-0001-initial'
 import { sessions } from './migration-0003-sessions'
+import { push } from './migration-0005-push'
 import { questionRetired } from './migration-0008-question-retired'
 import type { Database } from './schema'
 
@@ -10,6 +11,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0003_sessions': sessions(dialect),
+    '0005_push': push(dialect),
     '0008_question_retired': questionRetired(),
   }
 }
@@ -23,7 +25,12 @@ class InCodeProvider implements MigrationProvider {
 
 /** Brings the database up to the latest migration; throws when one fails. */
 export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider(dialect) })
+  // migration numbers are handed out per piece of work, so they may land out of order
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeProvider(dialect),
+    allowUnorderedMigrations: true,
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {

@@ -154,6 +154,49 @@ export interface DailyAchievementTable {
   issued_at: string
 }
 
+export interface PushRegistrationTable {
+  id: Generated<number>
+  account_id: number
+  /** 'web' (a browser's push subscription) | 'fcm' (a phone app's messaging token) */
+  kind: string
+  /** The subscription's endpoint, or the messaging token: one row per device. */
+  token: string
+  /** The subscription's keys (web only), base64url. */
+  p256dh: string | null
+  auth: string | null
+  created_at: string
+  updated_at: string
+}
+
+export interface VapidKeyTable {
+  /** Always 1: the server has one key pair. */
+  id: number
+  public_key: string
+  private_key: string
+  created_at: string
+}
+
+export interface PushDeliveryTable {
+  id: Generated<number>
+  registration_id: number
+  /** The notification as JSON text: title, body and the address it opens. */
+  payload: string
+  attempts: Generated<number>
+  next_attempt_at: string
+  created_at: string
+}
+
+export interface ChatPushTable {
+  account_id: number
+  /** When the account last got a chat push. */
+  sent_at: string
+}
+
+export interface PackAnnouncementTable {
+  pack_id: number
+  announced_at: string
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -168,6 +211,11 @@ export interface Database {
   votes: VoteTable
   chat_activities: ChatActivityTable
   daily_achievements: DailyAchievementTable
+  push_registrations: PushRegistrationTable
+  vapid_keys: VapidKeyTable
+  push_deliveries: PushDeliveryTable
+  chat_pushes: ChatPushTable
+  pack_announcements: PackAnnouncementTable
 }
 
 export type Account = Selectable<AccountTable>

@@ -1,5 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications'
 import { isNative } from './native'
+import { webPushSubscription } from './web-push'
 
 export type PushPermission = 'granted' | 'denied' | 'prompt'
 
@@ -48,9 +49,12 @@ export const push = {
     return state === 'default' ? 'prompt' : state
   },
 
-  /** The device's push messaging token; rejects where there is none (browsers). */
+  /**
+   * The device's push messaging token: the app's messaging token, or in a browser its push
+   * subscription as JSON text; rejects where there is none.
+   */
   getMessagingToken(): Promise<string> {
-    if (!isNative()) return Promise.reject(new Error('push messaging is not available here'))
+    if (!isNative()) return webPushSubscription()
     // one token per run; a failed request may be tried again
     token ??= nativeToken().catch((error: unknown) => {
       token = null
