@@ -25,6 +25,8 @@ export const errorCodes = {
   generation_failed: 'no new questions could be generated for the pack',
   muted: 'the account is muted in the chat',
   message_too_long: 'the chat message is over its length limit',
+  bad_device:
+    'the push token names no device this server can notify (a subscription must point at a push service)',
 } as const
 
 export type ErrorCode = keyof typeof errorCodes

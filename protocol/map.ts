@@ -90,8 +90,10 @@ export const packets = definePackets({
   },
   register_notifications: {
     topic: 'session',
-    summary: "Keeps the device's push messaging token for the account.",
+    summary:
+      "Keeps the device for the account's pushes: a phone app's messaging token, or a browser's push subscription as JSON text.",
     client: data.registerNotificationsData,
+    errors: ['bad_device'],
   },
 
   // Accounts ------------------------------------------------------------

@@ -35,7 +35,11 @@ export const becomeData = z.object({ user: userRecord })
 export type BecomeData = z.infer<typeof becomeData>
 
 export const registerNotificationsData = z.object({
-  token: z.string().min(1).max(4096).describe("the device's push messaging token"),
+  token: z
+    .string()
+    .min(1)
+    .max(4096)
+    .describe("the device's push messaging token, or its push subscription as JSON text"),
 })
 export type RegisterNotificationsData = z.infer<typeof registerNotificationsData>
 
