@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process'
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +13,8 @@ export interface E2eServer {
   stop(): Promise<void>
   /** Stops and starts again on the same port with the same database. */
   restart(): Promise<void>
+  /** Makes a password account with the account command, as a self-hoster would. */
+  createAccount(username: string, password: string, options?: { staff?: boolean }): void
 }
 
 const LISTENING = /Brainvale listening on (http:\/\/[^\s"]+)/
@@ -81,6 +83,17 @@ export const test = base.extend<object, WorkerFixtures>({
         },
         dataDir,
         stop: () => stopProcess(running.child),
+        createAccount(username, password, options = {}) {
+          const args = ['create', username, ...(options.staff ? ['--staff'] : [])]
+          execFileSync(
+            process.execPath,
+            ['--import', 'tsx', 'server/src/accounts/account-cli.ts', ...args],
+            {
+              env: { ...process.env, DATA_DIR: dataDir, ACCOUNT_PASSWORD: password },
+              stdio: 'pipe',
+            },
+          )
+        },
         async restart() {
           await stopProcess(running.child)
           running = startProcess(dataDir, port, serverEnv)
