@@ -40,6 +40,7 @@ const server = await createServer(
     rateLimitPerSecond: 1000,
     // every bench client comes from this one address
     maxConnectionsPerIp: 0,
+    newAccountsBurstPerIp: 0,
   },
   { logger: createLogger('warn'), catalogue: () => catalogue },
 )

@@ -119,6 +119,7 @@ async function main() {
             LOG_LEVEL: 'warn',
             // every bench client comes from this one address
             MAX_CONNECTIONS_PER_IP: '0',
+            NEW_ACCOUNTS_BURST_PER_IP: '0',
             ...(rate === 0
               ? { RATE_LIMIT_BURST: '1000000', RATE_LIMIT_PER_SECOND: '1000000' }
               : {}),

@@ -27,6 +27,8 @@ export const errorCodes = {
   message_too_long: 'the chat message is over its length limit',
   bad_device:
     'the push token names no device this server can notify (a subscription must point at a push service)',
+  too_many_accounts:
+    'too many new temporary accounts from one address lately; the connection is closed',
 } as const
 
 export type ErrorCode = keyof typeof errorCodes

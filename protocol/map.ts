@@ -77,6 +77,7 @@ export const packets = definePackets({
     client: data.subscribeData,
     anonymous: true,
     replies: ['become'],
+    errors: ['too_many_accounts'],
   },
   become: {
     topic: 'session',

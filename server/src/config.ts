@@ -28,6 +28,13 @@ export interface Config {
   unfinishedMessageMs: number
   /** Bytes all connections together may hold in unfinished messages. */
   maxUnfinishedBytes: number
+  /** New temporary accounts per client address: refill per minute, and at once. */
+  newAccountsPerMinutePerIp: number
+  newAccountsBurstPerIp: number
+  /** Temporary accounts without a finished game, unseen this long, are removed (0: kept). */
+  tempAccountUnplayedHours: number
+  /** Temporary accounts unseen this long are removed (0: kept). */
+  tempAccountIdleDays: number
   /** Token bucket per connection: burst size and refill per second. */
   rateLimitBurst: number
   rateLimitPerSecond: number
@@ -104,6 +111,10 @@ export function loadConfig(env: Env = process.env): Config {
     maxMessageBytes: int(env, 'MAX_MESSAGE_BYTES', 72 * 1024),
     unfinishedMessageMs: int(env, 'UNFINISHED_MESSAGE_MS', 10000),
     maxUnfinishedBytes: int(env, 'MAX_UNFINISHED_BYTES', 64 * 1024 * 1024),
+    newAccountsPerMinutePerIp: int(env, 'NEW_ACCOUNTS_PER_MINUTE_PER_IP', 60),
+    newAccountsBurstPerIp: int(env, 'NEW_ACCOUNTS_BURST_PER_IP', 300),
+    tempAccountUnplayedHours: int(env, 'TEMP_ACCOUNT_UNPLAYED_HOURS', 24),
+    tempAccountIdleDays: int(env, 'TEMP_ACCOUNT_IDLE_DAYS', 90),
     rateLimitBurst: int(env, 'RATE_LIMIT_BURST', 60),
     rateLimitPerSecond: int(env, 'RATE_LIMIT_PER_SECOND', 20),
     maxBufferedBytes: int(env, 'MAX_BUFFERED_BYTES', 4 * 1024 * 1024),

@@ -9,6 +9,7 @@ import { createAchievementsModule } from './achievements/achievements-module'
 import { createChatModule } from './chat/chat-module'
 import { createEditorModule } from './editor/editor-module'
 import { createPushModule } from './push/push-module'
+import { createTempAccountCleanupModule } from './accounts/temp-account-cleanup-module'
 
 /** Every domain's module; app.ts builds each with the server's deps. Add one line per domain. */
 export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
@@ -22,4 +23,5 @@ export const moduleFactories: Array<(deps: ServerDeps) => ServerModule> = [
   createChatModule,
   createEditorModule,
   createPushModule,
+  createTempAccountCleanupModule,
 ]

@@ -1,11 +1,14 @@
 import type { ServerDeps } from '../deps'
+import { loadConfig } from '../config'
 import { handler } from '../gateway/handler'
+import { createNewAccountLimit } from './new-account-limit'
 import { createTempAccount } from './queries'
 import { findAccountByToken, openSession, touchSession } from './sessions'
 import { toUserRecord } from './user-record'
 
 /** "subscribe": resume the account of the session token, or start a temporary one. */
 export function subscribeHandler(deps: ServerDeps) {
+  const newAccounts = createNewAccountLimit(deps.config ?? loadConfig())
   return handler('subscribe', async (ctx, { token }) => {
     const now = deps.clock.now()
     const known = token ? await findAccountByToken(deps.db, token) : undefined
@@ -14,6 +17,9 @@ export function subscribeHandler(deps: ServerDeps) {
       ctx.setAccount(known.id)
       ctx.send('become', { user: toUserRecord(known, token) })
       return
+    }
+    if (!newAccounts.allow(ctx.address)) {
+      return ctx.refuse('too_many_accounts', 'Too many new accounts from your network: try later')
     }
     const account = await createTempAccount(deps.db, now)
     const fresh = await openSession(deps.db, account.id, now)

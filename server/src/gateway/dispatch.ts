@@ -66,8 +66,15 @@ export function createDispatcher(modules: ServerModule[], presence: LocalPresenc
       get accountId() {
         return connection.accountId
       },
+      address: connection.address,
       send: (...packet) => connection.send(...packet),
       fail: (code, message) => fail(connection, code, message),
+      refuse(code, message) {
+        fail(connection, code, message)
+        detach(connection)
+        connection.closed = true
+        connection.socket.close(1008, code)
+      },
       setAccount(accountId) {
         if (connection.closed) return
         if (connection.accountId !== accountId) {

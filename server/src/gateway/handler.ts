@@ -16,10 +16,14 @@ export type SendPacket = (...packet: ServerPacketArgs) => void
 export interface PacketContext {
   /** The account behind the connection, or null before "subscribe". */
   readonly accountId: number | null
+  /** The client's address (behind a trusted proxy, the one it forwarded). */
+  readonly address: string
   /** Send one packet to this connection. */
   send: SendPacket
   /** Send an "error" packet: its code, and a short message for the player. */
   fail(code: ErrorCode, message: string): void
+  /** Send an "error" packet, then close the connection: the client is to stop. */
+  refuse(code: ErrorCode, message: string): void
   /**
    * Attach the connection to an account ("subscribe", a login). The gateway then tells every
    * module's onSubscribed, once the handler has returned.

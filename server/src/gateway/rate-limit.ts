@@ -12,6 +12,12 @@ export class TokenBucket {
     this.last = now
   }
 
+  /** Full again: the same as a fresh bucket. */
+  isFull(now: number): boolean {
+    const elapsed = Math.max(0, now - this.last) / 1000
+    return this.tokens + elapsed * this.perSecond >= this.burst
+  }
+
   take(cost: number, now: number): boolean {
     const elapsed = Math.max(0, now - this.last) / 1000
     this.tokens = Math.min(this.burst, this.tokens + elapsed * this.perSecond)
