@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildCatalogue } from '.'
+import { countries } from './datasets/countries'
 import { packPlans } from './plans'
 import type { SeedQuestion } from './types'
 
@@ -90,5 +91,91 @@ describe('buildCatalogue', () => {
 
   it('builds the same catalogue every time', () => {
     expect(buildCatalogue()).toEqual(catalogue)
+  })
+})
+
+describe('the faults a review of the catalogue found', () => {
+  const keyOf = (q: SeedQuestion) => q.answers.find((a) => a.correct)?.text
+  const asked = (text: string) => questions.filter(({ q }) => q.question === text).map(({ q }) => q)
+
+  it.each([
+    ['Which of these is an official language of Austria?', 'Austro-Bavarian German'],
+    ['Which of these is an official language of Moldova?', 'Moldavian'],
+    ['Which of these is an official language of Uzbekistan?', 'Russian'],
+    ['French is an official language of Lebanon.', 'True'],
+    ['Arabic is an official language of Israel.', 'True'],
+    ['What are people from Djibouti called?', 'Djibouti'],
+    ['Which currency is used in Zimbabwe?', 'Botswana pula'],
+    ['Which currency is used in Bulgaria?', 'Bulgarian lev'],
+    ['Which currency is used in Cuba?', 'Cuban convertible peso'],
+    ['Which currency has the code BGN?', 'Bulgarian Lev'],
+    ['Which currency has the code CUC?', 'Peso Convertible'],
+    ['Which currency has the code ANG?', 'Netherlands Antillean Guilder'],
+    ['Which currency has the code VED?', 'Bolívar Soberano'],
+    ['What is the capital of Israel?', 'Jerusalem'],
+    ['Colombo is the capital of which country?', 'Sri Lanka'],
+    ['What is the capital of Eswatini?', 'Lobamba'],
+    ['Sucre is the capital of which country?', 'Bolivia'],
+    ['In which part of the world is Romania?', 'Southeast Europe'],
+    ['In which part of the world is Malawi?', 'Eastern Africa'],
+    ['In which part of the world is Mexico?', 'North America'],
+    ['How many countries share a land border with North Macedonia?', '5'],
+    ['In which decade was Fluorine discovered?', '1670s'],
+    ['To which family of elements does Lawrencium belong?', 'Transition metal'],
+    ['Polonium is a metalloid.', 'True'],
+    ['Tennessine is a post-transition metal.', 'True'],
+    ['Which language uses the file extension .matlab?', 'MATLAB'],
+    ['Which language uses the file extension .dockerfile?', 'Dockerfile'],
+    ['What is the usual file extension of Wolfram Language?', '.mathematica'],
+  ])('"%s" is not keyed "%s"', (text, wrongKey) => {
+    expect(asked(text).map(keyOf)).not.toContain(wrongKey)
+  })
+
+  const byQuestion = (start: string) =>
+    questions.filter(({ q }) => q.question.startsWith(start)).map(({ q }) => q)
+
+  it('offers no island state as a wrong neighbour', () => {
+    const islands = new Set(
+      countries()
+        .filter((c) => c.borders.length === 0)
+        .map((c) => c.name),
+    )
+    const offered = byQuestion('Which country shares a border with').flatMap((q) =>
+      q.answers.filter((a) => !a.correct && islands.has(a.text)).map((a) => a.text),
+    )
+    expect(offered).toEqual([])
+  })
+
+  it('compares no country areas more than five times apart', () => {
+    const area = new Map(countries().map((c) => [c.name, c.area]))
+    const spreads = byQuestion('Which of these countries is the').map((q) => {
+      const areas = q.answers.map((a) => area.get(a.text)!)
+      return Math.max(...areas) / Math.min(...areas)
+    })
+    expect(spreads.length).toBeGreaterThan(0)
+    expect(spreads.filter((s) => s > 5)).toEqual([])
+  })
+
+  it('keeps a whole release year between the emoji of a timeline', () => {
+    const timelines = byQuestion('Which of these emoji was added first?')
+    expect(timelines.length).toBeGreaterThan(0)
+    const close = timelines.filter((q) => {
+      const years = q.answers.map((a) => a.when!).sort((a, b) => a - b)
+      return years.some((y, i) => i > 0 && y - years[i - 1] < 2)
+    })
+    expect(close).toEqual([])
+  })
+
+  it('asks no extension that spells the language it stands for', () => {
+    const asked = byQuestion('Which language uses the file extension')
+    expect(asked.length).toBeGreaterThan(0)
+    const spelled = asked.filter((q) => {
+      const extension = q.question.match(/\.(\S+)\?$/)![1]
+      const key = keyOf(q)!
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '')
+      return key.startsWith(extension)
+    })
+    expect(spelled).toEqual([])
   })
 })

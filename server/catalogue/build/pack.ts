@@ -13,6 +13,18 @@ export interface PackPlan {
 }
 
 /**
+ * What a question asks, whatever its wrong options: two questions with the same key ask the same
+ * thing. A timeline asks about its whole set of events.
+ */
+export function questionKey(q: SeedQuestion): string {
+  const asked =
+    q.type === 'TIMELINE'
+      ? q.answers.map((a) => a.text).sort()
+      : q.answers.filter((a) => a.correct).map((a) => a.text)
+  return [q.question, q.image ?? '', q.track ?? '', ...asked].join('|')
+}
+
+/**
  * Calls `make` until `count` different questions came out or `attempts` ran out; `make` returns
  * null when the data it drew cannot form a question.
  */
@@ -26,10 +38,7 @@ export function collect(
   for (let i = 0; i < attempts && out.length < count; i++) {
     const q = make(i)
     if (!q) continue
-    const key = `${q.question}|${q.image ?? ''}|${q.track ?? ''}|${q.answers
-      .map((a) => a.text)
-      .sort()
-      .join('|')}`
+    const key = questionKey(q)
     if (seen.has(key)) continue
     seen.add(key)
     out.push(q)

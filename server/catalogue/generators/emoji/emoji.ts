@@ -29,8 +29,9 @@ function emojiPack(name: string, group: string, tags: string[]): PackPlan {
         const named = rnd.next() < 0.5 ? e : rnd.pick(pool)
         return trueFalse(`${e.char} is called “${named.name}”.`, named === e)
       })
-      const events = pool.map((e) => ({ text: `${e.char} ${e.name}`, when: e.version }))
-      const firsts = timelines(rnd, events, 10, 'Which of these emoji was added first?', 0.05)
+      const events = pool.map((e) => ({ text: `${e.char} ${e.name}`, when: e.year }))
+      // a whole release year between any two options, so the oldest is not in doubt
+      const firsts = timelines(rnd, events, 10, 'Which of these emoji was added first?', 2)
       return [...called, ...which].filter((q) => q !== null).concat(statements, firsts)
     },
   }

@@ -41,7 +41,7 @@ function flagQuestions(rnd: Picker, pool: Country[]) {
     const c = rnd.pick(pool)
     const truth = rnd.next() < 0.5
     const shown = truth ? c : rnd.pick(neighboursOf(c, pool))
-    return shown && trueFalse(`This is the flag of ${c.name}.`, truth, { image: flagOf(shown) })
+    return shown && trueFalse(`This is the flag of ${c.inText}.`, truth, { image: flagOf(shown) })
   })
   return whose.filter((q) => q !== null).concat(statements)
 }

@@ -1,9 +1,19 @@
 import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
 import { choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
-import { countries, type Country } from '../../datasets/countries'
+import { countries, startOf, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
+
+/**
+ * Countries that do not border `c` but have land borders of their own, nearest first: an
+ * island state would be a give-away among the options.
+ */
+function strangersTo(c: Country): Country[] {
+  const others = sameRegion(c).filter((o) => o.borders.length > 0 && !c.borders.includes(o.cca3))
+  const near = others.filter((o) => o.subregion === c.subregion)
+  return near.length >= 3 ? near : others
+}
 
 export const borderPacks: PackPlan[] = [
   {
@@ -18,12 +28,11 @@ export const borderPacks: PackPlan[] = [
         const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
         if (neighbours.length === 0) return null
         const neighbour = rnd.pick(neighbours)
-        const strangers = sameRegion(c).filter((o) => !c.borders.includes(o.cca3))
         return choiceFromPool(
           rnd,
-          `Which country shares a border with ${c.name}?`,
+          `Which country shares a border with ${c.inText}?`,
           neighbour.name,
-          strangers.map((o) => o.name),
+          strangersTo(c).map((o) => o.name),
           [neighbour.name, c.name],
         )
       })
@@ -34,7 +43,7 @@ export const borderPacks: PackPlan[] = [
           const n = c.borders.length
           return multipleChoice(
             rnd,
-            `How many countries share a land border with ${c.name}?`,
+            `How many countries share a land border with ${c.inText}?`,
             String(n),
             nearbyNumbers(rnd, n, 2, 1),
           )
@@ -43,10 +52,15 @@ export const borderPacks: PackPlan[] = [
         const c = rnd.pick(withBorders)
         const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
         const other =
-          rnd.next() < 0.5 && neighbours.length > 0 ? rnd.pick(neighbours) : rnd.pick(sameRegion(c))
+          rnd.next() < 0.5 && neighbours.length > 0
+            ? rnd.pick(neighbours)
+            : rnd.pick(strangersTo(c))
         return (
           other &&
-          trueFalse(`${c.name} shares a border with ${other.name}.`, c.borders.includes(other.cca3))
+          trueFalse(
+            `${startOf(c)} shares a border with ${other.inText}.`,
+            c.borders.includes(other.cca3),
+          )
         )
       })
       return [...borders.filter((q) => q !== null), ...counts, ...statements]
@@ -62,7 +76,8 @@ export const borderPacks: PackPlan[] = [
       const all = countries()
       const locked = all.filter((c) => c.landlocked)
       const which = locked.map((c) => {
-        const coastal = sameRegion(c).filter((o) => !o.landlocked)
+        // an island state is no tempting answer to "landlocked?"
+        const coastal = sameRegion(c).filter((o) => !o.landlocked && o.borders.length > 0)
         return choiceFromPool(
           rnd,
           'Which of these countries is landlocked?',
@@ -83,7 +98,7 @@ export const borderPacks: PackPlan[] = [
       })
       const statements = collect(30, () => {
         const c = rnd.pick(rnd.next() < 0.5 ? locked : all)
-        return trueFalse(`${c.name} is landlocked.`, c.landlocked)
+        return trueFalse(`${startOf(c)} is landlocked.`, c.landlocked)
       })
       return [...which.filter((q) => q !== null), ...coast, ...statements]
     },
@@ -99,20 +114,21 @@ export const borderPacks: PackPlan[] = [
       const subregionsOf = (region: string) => [
         ...new Set(all.filter((c) => c.region === region).map((c) => c.subregion)),
       ]
+      const settled = all.filter((c) => c.subregionSettled)
       const where = rnd
-        .sample(all, 90)
+        .sample(settled, 90)
         .map((c) =>
           choiceFromPool(
             rnd,
-            `In which part of the world is ${c.name}?`,
+            `In which part of the world is ${c.inText}?`,
             c.subregion,
             subregionsOf(c.region),
           ),
         )
       const statements = collect(30, () => {
-        const c = rnd.pick(all)
+        const c = rnd.pick(settled)
         const named = rnd.next() < 0.5 ? c.subregion : rnd.pick(subregionsOf(c.region))
-        return trueFalse(`${c.name} lies in ${named}.`, named === c.subregion)
+        return trueFalse(`${startOf(c)} lies in ${named}.`, named === c.subregion)
       })
       return [...where.filter((q) => q !== null), ...statements]
     },

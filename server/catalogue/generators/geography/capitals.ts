@@ -3,12 +3,13 @@ import { choiceFromPool, trueFalse } from '../../build/questions'
 import type { Picker } from '../../build/random'
 import { inRegion, type Country } from '../../datasets/countries'
 
-function capitalQuestions(rnd: Picker, pool: Country[]) {
+function capitalQuestions(rnd: Picker, region: Country[]) {
+  const pool = region.filter((c) => c.capitalSettled)
   const capitalsOf = (except: Country) => pool.filter((c) => c !== except).map((c) => c.capitals[0])
   const capitalOf = pool.map((c) =>
     choiceFromPool(
       rnd,
-      `What is the capital of ${c.name}?`,
+      `What is the capital of ${c.inText}?`,
       c.capitals[0],
       capitalsOf(c),
       c.capitals,
@@ -28,7 +29,7 @@ function capitalQuestions(rnd: Picker, pool: Country[]) {
     const truth = rnd.next() < 0.5
     const named = truth ? c.capitals[0] : rnd.pick(capitalsOf(c))
     if (!truth && c.capitals.includes(named)) return null
-    return trueFalse(`The capital of ${c.name} is ${named}.`, truth)
+    return trueFalse(`The capital of ${c.inText} is ${named}.`, truth)
   })
   return [...capitalOf, ...countryOf].filter((q) => q !== null).concat(statements)
 }

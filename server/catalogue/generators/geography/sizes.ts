@@ -1,13 +1,18 @@
 import { collect, type PackPlan } from '../../build/pack'
 import { multipleChoice, trueFalse } from '../../build/questions'
-import { countries, type Country } from '../../datasets/countries'
+import { countries, startOf, type Country } from '../../datasets/countries'
 
 // areas closer than this are too near to call, and the dataset's figures are rounded
 const CLEAR_RATIO = 1.15
+// options further apart than this give the answer away (Russia against Monaco)
+const MAX_SPREAD = 5
 
 function apart(group: Country[]): boolean {
   const areas = group.map((c) => c.area).sort((a, b) => a - b)
-  return areas.every((a, i) => i === 0 || a / areas[i - 1] >= CLEAR_RATIO)
+  return (
+    areas.every((a, i) => i === 0 || a / areas[i - 1] >= CLEAR_RATIO) &&
+    areas[areas.length - 1] / areas[0] <= MAX_SPREAD
+  )
 }
 
 export const sizePacks: PackPlan[] = [
@@ -47,7 +52,7 @@ export const sizePacks: PackPlan[] = [
       const larger = collect(30, () => {
         const [a, b] = rnd.sample(byRegion(rnd.pick(all)), 2)
         if (!b || !apart([a, b])) return null
-        return trueFalse(`${a.name} is larger than ${b.name} by area.`, a.area > b.area)
+        return trueFalse(`${startOf(a)} is larger than ${b.inText} by area.`, a.area > b.area)
       })
       return [...largest, ...smallest, ...larger]
     },

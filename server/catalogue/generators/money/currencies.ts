@@ -19,13 +19,13 @@ export const currencyPacks: PackPlan[] = [
         const pool = sameRegion(c).flatMap((o) => o.currencies)
         const wrong = distinctFrom(rnd, pool, c.currencies)
         const right = c.currencies[0]
-        return wrong && multipleChoice(rnd, `Which currency is used in ${c.name}?`, right, wrong)
+        return wrong && multipleChoice(rnd, `Which currency is used in ${c.inText}?`, right, wrong)
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)
         const named = rnd.next() < 0.5 ? c.currencies[0] : rnd.pick(sameRegion(c)).currencies[0]
         if (!named) return null
-        return trueFalse(`The ${named} is used in ${c.name}.`, c.currencies.includes(named))
+        return trueFalse(`The ${named} is used in ${c.inText}.`, c.currencies.includes(named))
       })
       return [...paidWith.filter((q) => q !== null), ...statements]
     },

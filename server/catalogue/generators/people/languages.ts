@@ -18,7 +18,7 @@ export const peoplePacks: PackPlan[] = [
         const pool = sameRegion(c).flatMap((o) => o.languages)
         return choiceFromPool(
           rnd,
-          `Which of these is an official language of ${c.name}?`,
+          `Which of these is an official language of ${c.inText}?`,
           language,
           pool,
           c.languages,
@@ -30,7 +30,7 @@ export const peoplePacks: PackPlan[] = [
         const language = rnd.next() < 0.5 ? rnd.pick(c.languages) : rnd.pick(other.languages)
         if (!language) return null
         return trueFalse(
-          `${language} is an official language of ${c.name}.`,
+          `${language} is an official language of ${c.inText}.`,
           c.languages.includes(language),
         )
       })
@@ -49,13 +49,13 @@ export const peoplePacks: PackPlan[] = [
         const pool = sameRegion(c)
           .filter((o) => o.demonym !== '')
           .map((o) => o.demonym)
-        return choiceFromPool(rnd, `What are people from ${c.name} called?`, c.demonym, pool)
+        return choiceFromPool(rnd, `What are people from ${c.inText} called?`, c.demonym, pool)
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)
         const named = rnd.next() < 0.5 ? c.demonym : rnd.pick(sameRegion(c)).demonym
         if (!named) return null
-        return trueFalse(`People from ${c.name} are called ${named}.`, named === c.demonym)
+        return trueFalse(`People from ${c.inText} are called ${named}.`, named === c.demonym)
       })
       return [...called.filter((q) => q !== null), ...statements]
     },

@@ -55,22 +55,24 @@ export const familyPack: PackPlan = {
       const family = rnd.next() < 0.5 ? e.family : rnd.pick(families)
       return trueFalse(`${e.name} is ${FAMILY_NAMES[family]}.`, family === e.family)
     })
-    const states = collect(15, () => {
-      const gases = elements().filter((e) => e.state === 'gas')
-      const solids = elements().filter((e) => e.state === 'solid')
-      const right = rnd.pick(gases)
-      return choiceFromPool(
-        rnd,
-        'Which of these elements is a gas at room temperature?',
-        right.name,
-        solids.map((e: Element) => e.name),
+    // each gas once: the same question keyed to the same gas is one question
+    const known = elements().filter((e) => e.family !== '')
+    const solids = known.filter((e) => e.state === 'solid').map((e: Element) => e.name)
+    const states = known
+      .filter((e) => e.state === 'gas')
+      .map((gas) =>
+        choiceFromPool(
+          rnd,
+          'Which of these elements is a gas at room temperature?',
+          gas.name,
+          solids,
+        ),
       )
-    })
     return [
       ...which,
       ...kind.filter((q) => q !== null),
       ...statements,
-      ...states,
+      ...states.filter((q) => q !== null),
       ...discoveryTimelines(rnd, 5),
     ]
   },

@@ -26,7 +26,7 @@ export const countryCodePacks: PackPlan[] = [
         const pool = sameRegion(c).flatMap((o) => o.tlds)
         return choiceFromPool(
           rnd,
-          `What is the internet domain of ${c.name}?`,
+          `What is the internet domain of ${c.inText}?`,
           c.tlds[0],
           pool,
           c.tlds,
@@ -36,7 +36,7 @@ export const countryCodePacks: PackPlan[] = [
         const c = rnd.pick(all)
         const named = rnd.next() < 0.5 ? c.tlds[0] : rnd.pick(sameRegion(c)).tlds[0]
         if (!named) return null
-        return trueFalse(`${named} is the internet domain of ${c.name}.`, c.tlds.includes(named))
+        return trueFalse(`${named} is the internet domain of ${c.inText}.`, c.tlds.includes(named))
       })
       return [...owner, ...domain].filter((q) => q !== null).concat(statements)
     },
@@ -66,13 +66,13 @@ export const countryCodePacks: PackPlan[] = [
         const pool = sameRegion(c)
           .map((o) => o.callingCode)
           .filter((x) => x !== null)
-        return choiceFromPool(rnd, `What is the calling code of ${c.name}?`, codeOf(c), pool)
+        return choiceFromPool(rnd, `What is the calling code of ${c.inText}?`, codeOf(c), pool)
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)
         const other = rnd.pick(sameRegion(c))
         const named = rnd.next() < 0.5 || !other?.callingCode ? codeOf(c) : other.callingCode
-        return trueFalse(`The calling code of ${c.name} is ${named}.`, named === codeOf(c))
+        return trueFalse(`The calling code of ${c.inText} is ${named}.`, named === codeOf(c))
       })
       return [...owner, ...dial].filter((q) => q !== null).concat(statements)
     },

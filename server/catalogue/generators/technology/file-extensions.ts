@@ -1,6 +1,6 @@
 import { collect, type PackPlan } from '../../build/pack'
 import { choiceFromPool, trueFalse } from '../../build/questions'
-import { codeLanguages } from '../../datasets/languages'
+import { codeLanguages, spellsName } from '../../datasets/languages'
 
 export const fileExtensionPacks: PackPlan[] = [
   {
@@ -11,7 +11,9 @@ export const fileExtensionPacks: PackPlan[] = [
     dated: false,
     build: (rnd) => {
       const all = codeLanguages()
-      const language = all.map((l) => {
+      // ".py" spells "Python": asked that way round the options give the answer away
+      const fair = all.filter((l) => !spellsName(l))
+      const language = fair.map((l) => {
         const others = all.filter((o) => !o.extensions.includes(l.extension))
         return choiceFromPool(
           rnd,
@@ -20,7 +22,7 @@ export const fileExtensionPacks: PackPlan[] = [
           others.map((o) => o.name),
         )
       })
-      const extension = rnd.sample(all, 50).map((l) =>
+      const extension = fair.map((l) =>
         choiceFromPool(
           rnd,
           `What is the usual file extension of ${l.name}?`,
