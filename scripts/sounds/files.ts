@@ -1,6 +1,5 @@
 import { encodeMp3 } from '../audio/mp3'
 import { fadeEdges, normalize, type Signal } from '../audio/synth'
-import { encodeWav } from '../audio/wav'
 import { bookOne, bookTwo } from './effects/book'
 import { correct } from './effects/correct'
 import { fireworks } from './effects/fireworks'
@@ -26,21 +25,24 @@ const effect = (path: string, render: () => Signal): SoundFile => ({
 })
 
 export const soundFiles: SoundFile[] = [
-  effect('SFXs/win.wav', win),
-  effect('SFXs/lose.wav', lose),
-  effect('SFXs/correct.wav', correct),
-  effect('SFXs/incorrect.wav', incorrect),
-  effect('SFXs/timer_end.wav', timerEnd),
-  effect('SFXs/fireworks.wav', fireworks),
+  effect('SFXs/win.mp3', win),
+  effect('SFXs/lose.mp3', lose),
+  effect('SFXs/correct.mp3', correct),
+  effect('SFXs/incorrect.mp3', incorrect),
+  effect('SFXs/timer_end.mp3', timerEnd),
+  effect('SFXs/fireworks.mp3', fireworks),
   effect('SFXs/book_1.mp3', bookOne),
   effect('SFXs/book_2.mp3', bookTwo),
   ...Object.entries(songs).map(([name, song]) => ({
-    path: `Music/${name}.wav`,
+    path: `Music/${name}.mp3`,
     kind: 'music' as const,
     render: () => renderSong(song),
   })),
 ]
 
+/** Bit rates that keep all thirteen files small on a phone's first visit: effects are short. */
+export const KBPS = { effect: 64, music: 40 } as const
+
 export function encode(file: SoundFile, samples: Signal): Uint8Array {
-  return file.path.endsWith('.mp3') ? encodeMp3(samples, undefined, 64) : encodeWav(samples)
+  return encodeMp3(samples, undefined, KBPS[file.kind])
 }

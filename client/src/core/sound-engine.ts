@@ -1,11 +1,14 @@
 import { SoundEntry } from './sound-entry'
 import { SoundTrack } from './sound-track'
 import { log } from './log'
+import { decodeSound } from './sound-decode'
 import { resumeOnFirstGesture } from './sound-unlock'
 
 export interface SoundManagerDeps {
-  /** The audio context; a new AudioContext by default. */
+  /** The audio context; by default a new AudioContext, made when a sound first needs it. */
   context?: AudioContext
+  /** Decodes the files; by default the audio context once there is one, else an offline one. */
+  decoder?: BaseAudioContext
   fetch?: (url: string) => Promise<Response>
   /** A number in [0, 1); Math.random by default. */
   random?: () => number
@@ -25,20 +28,33 @@ export class SoundManager {
   private readonly fetchFile: (url: string) => Promise<Response>
   private readonly random: () => number
   private audioContext: AudioContext | null
+  private offlineDecoder: BaseAudioContext | null
 
   constructor(deps: SoundManagerDeps = {}) {
     this.audioContext = deps.context ?? null
+    this.offlineDecoder = deps.decoder ?? null
     this.fetchFile = deps.fetch ?? ((url) => fetch(url))
     this.random = deps.random ?? Math.random
   }
 
-  /** The one audio context; made on first use where none was given. */
+  /**
+   * The one audio context, made on first use (the first sound played, or a waveform drawn):
+   * opening the audio output takes a phone tens of milliseconds that start-up need not wait for.
+   */
   get context(): AudioContext {
     if (!this.audioContext) {
       this.audioContext = new AudioContext()
       resumeOnFirstGesture(this.audioContext)
     }
     return this.audioContext
+  }
+
+  /** Decoding needs no audio output: an offline context does it until the real one exists. */
+  private get decoder(): BaseAudioContext {
+    if (this.offlineDecoder) return this.offlineDecoder
+    if (this.audioContext || typeof OfflineAudioContext === 'undefined') return this.context
+    this.offlineDecoder = new OfflineAudioContext(1, 1, 48000)
+    return this.offlineDecoder
   }
 
   /** Replaces the entry `name`; each file is fetched and decoded once, all at the same time. */
@@ -58,7 +74,7 @@ export class SoundManager {
     try {
       const response = await this.fetchFile(url)
       if (!response.ok) return
-      buffer = await this.context.decodeAudioData(await response.arrayBuffer())
+      buffer = await decodeSound(this.decoder, await response.arrayBuffer())
     } catch {
       return // a file that cannot be fetched or decoded adds no track
     }

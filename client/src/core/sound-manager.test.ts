@@ -119,6 +119,37 @@ describe('loading', () => {
     expect(done).not.toHaveBeenCalled()
   })
 
+  it('opens no audio output until the first sound plays; files decode offline meanwhile', async () => {
+    const made: ReturnType<typeof fakeContext>[] = []
+    vi.stubGlobal(
+      'AudioContext',
+      vi.fn(function () {
+        made.push(fakeContext())
+        return made.at(-1)
+      }),
+    )
+    const offline = fakeContext()
+    vi.stubGlobal(
+      'OfflineAudioContext',
+      vi.fn(function () {
+        return offline
+      }),
+    )
+    try {
+      const lazy = new SoundManager({ fetch: fakeFetch })
+      lazy.loadSound('book', false, null, '/SFXs/book_1.mp3')
+      await settle()
+      expect(made).toHaveLength(0)
+      expect(lazy.sounds.get('book')!.tracks).toHaveLength(1)
+      expect(lazy.playSound('book')).not.toBeNull()
+      expect(made).toHaveLength(1)
+      expect(made[0].nodes).toHaveLength(1)
+      expect(offline.nodes).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a name never loaded plays nothing', () => {
     expect(manager.playSound('nope')).toBeNull()
     expect(() => manager.playMusic('nope')).not.toThrow()

@@ -5,36 +5,45 @@ export { SoundEntry } from './sound-entry'
 export { SoundTrack } from './sound-track'
 
 /**
- * The one audio engine of the run. Until `createSoundManager` runs at start-up it is an engine
- * without a context yet (its context is made on first use), so importing it costs nothing.
+ * The one audio engine of the run. Its audio context is made on first use, so neither
+ * importing it nor start-up waits for the audio output.
  */
 export let soundManager = new SoundManager()
 
-/** Start-up: makes the engine and its audio context; tests pass a fake context, fetch, random. */
+/** Start-up: makes the engine; tests pass a fake context, decoder, fetch, random. */
 export function createSoundManager(deps: SoundManagerDeps = {}): SoundManager {
   soundManager = new SoundManager(deps)
-  void soundManager.context
   return soundManager
 }
 
 const STARTUP_SOUNDS: [name: string, isMusic: boolean, ...urls: string[]][] = [
-  ['win', false, '/SFXs/win.wav'],
-  ['lose', false, '/SFXs/lose.wav'],
-  ['correct', false, '/SFXs/correct.wav'],
-  ['incorrect', false, '/SFXs/incorrect.wav'],
-  ['timer_end', false, '/SFXs/timer_end.wav'],
-  ['fireworks', false, '/SFXs/fireworks.wav'],
+  ['win', false, '/SFXs/win.mp3'],
+  ['lose', false, '/SFXs/lose.mp3'],
+  ['correct', false, '/SFXs/correct.mp3'],
+  ['incorrect', false, '/SFXs/incorrect.mp3'],
+  ['timer_end', false, '/SFXs/timer_end.mp3'],
+  ['fireworks', false, '/SFXs/fireworks.mp3'],
   ['book', false, '/SFXs/book_1.mp3', '/SFXs/book_2.mp3'],
-  ['little_cubes', true, '/Music/little_cubes.wav'],
-  ['rug_rat', true, '/Music/rug_rat.wav'],
-  ['night_sky', true, '/Music/night_sky.wav'],
-  ['walk_in_the_park', true, '/Music/walk_in_the_park.wav'],
-  ['time_is_ticking', true, '/Music/time_is_ticking.wav'],
-  ['quizzy_flow', true, '/Music/quizzy_flow.wav'],
+  ['little_cubes', true, '/Music/little_cubes.mp3'],
+  ['rug_rat', true, '/Music/rug_rat.mp3'],
+  ['night_sky', true, '/Music/night_sky.mp3'],
+  ['walk_in_the_park', true, '/Music/walk_in_the_park.mp3'],
+  ['time_is_ticking', true, '/Music/time_is_ticking.mp3'],
+  ['quizzy_flow', true, '/Music/quizzy_flow.mp3'],
 ]
 
 /** Starts loading the thirteen start-up sounds, in order, without completion steps. */
 export function loadStartupSounds(manager: SoundManager = soundManager): void {
   for (const [name, isMusic, ...urls] of STARTUP_SOUNDS)
     manager.loadSound(name, isMusic, null, ...urls)
+}
+
+/**
+ * Start-up: the sounds are first needed in a game, so they load once the page has, and
+ * never hold back the first screen's paint.
+ */
+export function loadStartupSoundsAfterPageLoad(manager: SoundManager = soundManager): void {
+  const load = () => setTimeout(() => loadStartupSounds(manager), 0)
+  if (document.readyState === 'complete') load()
+  else window.addEventListener('load', load, { once: true })
 }

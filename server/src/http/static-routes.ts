@@ -8,8 +8,9 @@ import { registerMediaRoutes } from './media-routes'
 const NOT_PAGES = /^\/(ws|media|avatars|assets|delete|admin\/packs)(\/|$)/
 
 /**
- * The built client (history fallback to index.html, hashed assets cached for a year) and
- * the catalogue's media under /media/ (see media-routes).
+ * The built client (history fallback to index.html, hashed assets cached for a year, text
+ * files sent as the build's brotli or gzip copies to browsers that take them) and the
+ * catalogue's media under /media/ (see media-routes).
  */
 export async function registerStaticRoutes(
   app: FastifyInstance,
@@ -21,6 +22,7 @@ export async function registerStaticRoutes(
     await app.register(fastifyStatic, {
       root: publicDir,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         const hashed = path.startsWith(join(publicDir, 'assets'))
