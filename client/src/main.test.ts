@@ -17,7 +17,7 @@ vi.mock('./core/session', () => ({
 }))
 vi.mock('./core/sound-manager', () => ({
   createSoundManager: step('createSoundManager'),
-  loadStartupSoundsAfterPageLoad: step('loadStartupSoundsAfterPageLoad'),
+  loadStartupSoundsSoon: step('loadStartupSoundsSoon'),
 }))
 vi.mock('./core/connection', () => ({ openConnection: step('openConnection') }))
 vi.mock('./core/router', () => ({ makeRouter: step('makeRouter', {}) }))
@@ -34,7 +34,7 @@ it('starts in the fixed order, waiting for nothing', async () => {
   await import('./main')
   expect(steps).toEqual([
     'createSoundManager',
-    'loadStartupSoundsAfterPageLoad',
+    'loadStartupSoundsSoon',
     'loadStoredUser',
     'openConnection',
     'makeRouter',

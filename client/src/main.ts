@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 // beta switch are fixed when session.ts loads
 import { push } from './core/platform/push'
 import { appVersion, isBeta, loadStoredUser } from './core/session'
-import { createSoundManager, loadStartupSoundsAfterPageLoad } from './core/sound-manager'
+import { createSoundManager, loadStartupSoundsSoon } from './core/sound-manager'
 import { openConnection } from './core/connection'
 import { makeRouter } from './core/router'
 import { log, logWarning } from './core/log'
@@ -14,7 +14,7 @@ import App from './App.vue'
 
 log('Starting', { appVersion, isBeta })
 createSoundManager()
-loadStartupSoundsAfterPageLoad()
+loadStartupSoundsSoon()
 void loadStoredUser()
 openConnection()
 const router = makeRouter()

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { SoundManager, loadStartupSounds } from './sound-manager'
+import { SoundManager, loadStartupSounds, loadStartupSoundsSoon } from './sound-manager'
 
 class FakeNode {
   buffer: { url: string; duration: number } | null = null
@@ -147,6 +147,29 @@ describe('loading', () => {
       expect(offline.nodes).toHaveLength(0)
     } finally {
       vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['the first press', () => document.dispatchEvent(new Event('pointerdown'))],
+    ['a few seconds after the page has loaded', () => vi.advanceTimersByTime(3000)],
+  ])('fetches the start-up sounds at %s, once, and not before', async (_when, trigger) => {
+    vi.useFakeTimers()
+    try {
+      const fetched: string[] = []
+      const startup = new SoundManager({
+        context: context as unknown as AudioContext,
+        fetch: (url) => (fetched.push(url), fakeFetch(url)),
+      })
+      loadStartupSoundsSoon(startup)
+      vi.advanceTimersByTime(2999)
+      expect(fetched).toEqual([])
+      trigger()
+      document.dispatchEvent(new Event('keydown'))
+      vi.advanceTimersByTime(5000)
+      expect(fetched).toHaveLength(14)
+    } finally {
+      vi.useRealTimers()
     }
   })
 

@@ -38,12 +38,23 @@ export function loadStartupSounds(manager: SoundManager = soundManager): void {
     manager.loadSound(name, isMusic, null, ...urls)
 }
 
+const FIRST_PRESS = ['pointerdown', 'keydown', 'touchstart'] as const
+
 /**
- * Start-up: the sounds are first needed in a game, so they load once the page has, and
- * never hold back the first screen's paint.
+ * Start-up: the sounds are first needed in a game, a press or two away, so they load at the
+ * first press or `delayMs` after the page has loaded, whichever comes first. Fetched earlier,
+ * they would share a phone's network with the first screen and hold back its paint.
  */
-export function loadStartupSoundsAfterPageLoad(manager: SoundManager = soundManager): void {
-  const load = () => setTimeout(() => loadStartupSounds(manager), 0)
-  if (document.readyState === 'complete') load()
-  else window.addEventListener('load', load, { once: true })
+export function loadStartupSoundsSoon(manager: SoundManager = soundManager, delayMs = 3000): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const start = () => {
+    clearTimeout(timer)
+    window.removeEventListener('load', wait)
+    FIRST_PRESS.forEach((name) => document.removeEventListener(name, start, true))
+    loadStartupSounds(manager)
+  }
+  const wait = () => (timer = setTimeout(start, delayMs))
+  FIRST_PRESS.forEach((name) => document.addEventListener(name, start, true))
+  if (document.readyState === 'complete') wait()
+  else window.addEventListener('load', wait, { once: true })
 }

@@ -1,0 +1,242 @@
+// The home screen on a phone: Lighthouse 12's mobile performance score (simulated slow 4G and
+// CPU) and, in a plain Chromium on loopback, page load → "become" with a cold cache, for
+//   baseline  a bare page from node:http (the best this machine and Lighthouse give),
+//   before    the client and server of a git revision (--before, built in a temp folder),
+//   after     this working tree (built first).
+//
+//   npx tsx bench/lighthouse.ts [--before <rev>] [--runs 3] [--loads 5]
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { findChromium } from '../e2e/support/chromium'
+import { startServer } from './support/server-process'
+
+const { values } = parseArgs({
+  options: {
+    before: { type: 'string', default: 'main' },
+    runs: { type: 'string', default: '3' },
+    loads: { type: 'string', default: '5' },
+  },
+})
+const runs = Number(values.runs)
+const loads = Number(values.loads)
+const chromiumPath = findChromium()
+const here = resolve('.')
+
+interface Target {
+  label: string
+  url: string
+  /** The page opens the game socket and gets "become". */
+  game: boolean
+  stop: () => void
+}
+
+/** A bare page: one line of text, no script. */
+async function baseline(): Promise<Target> {
+  const server = createServer((_, res) => {
+    res.setHeader('content-type', 'text/html')
+    res.end(
+      '<!doctype html><meta name="viewport" content="width=device-width"><title>b</title><p>Hello',
+    )
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as AddressInfo
+  return {
+    label: 'baseline',
+    url: `http://127.0.0.1:${port}/`,
+    game: false,
+    stop: () => server.close(),
+  }
+}
+
+/** The game server of a source tree, serving that tree's build, on a fresh database. */
+async function gameServer(label: string, tree: string): Promise<Target> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brainvale-lighthouse-'))
+  const { child, url } = startServer(
+    join(tree, 'server/src/main.ts'),
+    /listening on (http:\/\/[^\s"]+)/,
+    {
+      env: {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        PUBLIC_DIR: join(tree, 'dist/client'),
+        MEDIA_DIR: join(tree, 'server/catalogue/media'),
+        LOG_LEVEL: 'warn',
+      },
+    },
+  )
+  const address = (await url).replace('0.0.0.0', '127.0.0.1')
+  return {
+    label,
+    url: `${address}/`,
+    game: true,
+    stop: () => {
+      child.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function build(tree: string) {
+  execFileSync('npm', ['run', '--silent', 'build'], {
+    cwd: tree,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
+
+/** The files of `rev` in a temp folder that borrows this tree's node_modules. */
+function checkout(rev: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'brainvale-before-'))
+  execFileSync('sh', [
+    '-c',
+    `git archive ${JSON.stringify(rev)} | tar -x -C ${JSON.stringify(dir)}`,
+  ])
+  symlinkSync(join(here, 'node_modules'), join(dir, 'node_modules'))
+  return dir
+}
+
+/** A headless Chromium with its DevTools port for Lighthouse, in a fresh profile. */
+async function debuggableChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'brainvale-lh-profile-'))
+  const child = spawn(
+    chromiumPath,
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      // Chromium refuses its sandbox to root (as in CI containers)
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const port = await new Promise<number>((done, fail) => {
+    let err = ''
+    child.stderr.on('data', (chunk: Buffer) => {
+      err += chunk.toString()
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err)
+      if (match) done(Number(match[1]))
+    })
+    child.once('exit', () => fail(new Error(`chromium exited: ${err}`)))
+  })
+  return {
+    port,
+    stop: () => {
+      child.kill('SIGKILL')
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+interface LighthouseFigures {
+  score: number
+  lcp: number
+  fcp: number
+  tbt: number
+  bytes: number
+}
+
+async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  const browser = await debuggableChromium()
+  try {
+    const result = await lighthouse(url, {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
+    const lhr = result!.lhr
+    const numeric = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    return {
+      score: (lhr.categories.performance.score ?? 0) * 100,
+      lcp: numeric('largest-contentful-paint'),
+      fcp: numeric('first-contentful-paint'),
+      tbt: numeric('total-blocking-time'),
+      bytes: numeric('total-byte-weight'),
+    }
+  } finally {
+    browser.stop()
+  }
+}
+
+/** Navigation start → the "become" packet (or the load event for a page without a socket). */
+async function coldLoads(target: Target): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < loads; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+      const page = await context.newPage()
+      const arrived = new Promise<number>((done) => {
+        page.on('websocket', (socket) =>
+          socket.on('framereceived', ({ payload }) => {
+            if (String(payload).includes('"become"')) done(Date.now())
+          }),
+        )
+      })
+      const start = Date.now()
+      await page.goto(target.url, { waitUntil: target.game ? 'commit' : 'load' })
+      times.push((target.game ? await arrived : Date.now()) - start)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[], digits = 0) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return `${sorted[0].toFixed(digits)}/${median(sorted).toFixed(digits)}/${sorted.at(-1)!.toFixed(digits)}`
+}
+
+async function measure(target: Target) {
+  try {
+    const lh: LighthouseFigures[] = []
+    for (let i = 0; i < runs; i++) lh.push(await lighthouseRun(target.url))
+    return { label: target.label, lh, loads: await coldLoads(target) }
+  } finally {
+    target.stop()
+  }
+}
+
+console.log(`before: ${values.before}; ${runs} Lighthouse runs (mobile), ${loads} cold loads each`)
+const beforeTree = checkout(values.before)
+try {
+  build(beforeTree)
+  build(here)
+  const results = [
+    await measure(await baseline()),
+    await measure(await gameServer(`before (${values.before})`, beforeTree)),
+    await measure(await gameServer('after (this tree)', here)),
+  ]
+  console.log(
+    '\ntarget              score min/med/max  LCP ms med  FCP ms med  TBT ms med  KiB med  load→become ms min/med/max',
+  )
+  for (const r of results) {
+    const of = (key: keyof LighthouseFigures) => r.lh.map((x) => x[key])
+    console.log(
+      `${r.label.padEnd(19)} ${spread(of('score')).padEnd(18)} ${median(of('lcp')).toFixed(0).padEnd(11)} ${median(of('fcp')).toFixed(0).padEnd(11)} ${median(of('tbt')).toFixed(0).padEnd(11)} ${(median(of('bytes')) / 1024).toFixed(0).padEnd(8)} ${spread(r.loads)}`,
+    )
+  }
+  const after = results[2]
+  const score = median(after.lh.map((x) => x.score))
+  const become = median(after.loads)
+  console.log(
+    `\ngoal: Lighthouse mobile performance ≥ 95: ${score >= 95 ? 'met' : 'NOT met'} (${score.toFixed(0)})`,
+  )
+  console.log(
+    `goal: page load → "become" ≤ 300 ms cold: ${become <= 300 ? 'met' : 'NOT met'} (${become} ms)`,
+  )
+} finally {
+  rmSync(beforeTree, { recursive: true, force: true })
+}
