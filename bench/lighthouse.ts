@@ -129,9 +129,11 @@ async function debuggableChromium() {
   })
   return {
     port,
-    stop: () => {
+    stop: async () => {
+      const exited = new Promise((done) => child.once('exit', done))
       child.kill('SIGKILL')
-      rmSync(profile, { recursive: true, force: true })
+      await exited
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
     },
   }
 }
@@ -163,7 +165,7 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
       bytes: numeric('total-byte-weight'),
     }
   } finally {
-    browser.stop()
+    await browser.stop()
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { uncountAccount } from '../catalogue/play-counters'
 import type { Database } from '../store/schema'
 
 /**
@@ -12,6 +13,7 @@ export async function deleteAccount(db: Kysely<Database>, accountId: number): Pr
 /** The same, in the caller's transaction. */
 export async function deleteAccountIn(trx: Kysely<Database>, accountId: number): Promise<void> {
   await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+  await uncountAccount(trx, accountId)
   await trx.deleteFrom('game_answers').where('account_id', '=', accountId).execute()
   await trx
     .updateTable('games')

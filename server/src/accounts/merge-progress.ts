@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import { utcDay } from '../achievements/templates'
+import { moveProgress } from '../catalogue/play-counters'
 import type { Database } from '../store/schema'
 import { deleteAccountIn } from './delete-account'
 
@@ -54,6 +55,7 @@ export async function mergeTempAccount(
     .set({ account_id: fullId })
     .where('account_id', '=', tempId)
     .execute()
+  await moveProgress(trx, tempId, fullId)
   await trx
     .updateTable('chat_activities')
     .set({ account_id: fullId })

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { SeedCatalogue, SeedPack, SeedQuestion } from '../../catalogue/types'
 import type { Database } from '../store/schema'
+import { countBookedGame } from './play-counters'
 
 // A small catalogue for the browsing tests: few enough packs to read every list by eye.
 
@@ -104,7 +105,7 @@ export async function addAccount(
 
 /**
  * A finished solo game on the pack in which the account answered `answered` of its questions;
- * with `tagName`, a game on that tag that drew those questions.
+ * with `tagName`, a game on that tag that drew those questions. Counted as booking counts it.
  */
 export async function addGame(
   db: Kysely<Database>,
@@ -157,4 +158,10 @@ export async function addGame(
       })
       .execute()
   }
+  await countBookedGame(db, {
+    gameId: game.id,
+    accountId,
+    packName: tagName === null ? packName : null,
+    tagName,
+  })
 }

@@ -6,16 +6,6 @@ import type { Database } from '../store/schema'
 
 export const LIST_SIZES = { top: 15, new: 15, updated: 10, tryThese: 10, tags: 15 } as const
 
-/** Games played on the pack itself: the count its card shows as "Plays". */
-export function packPlays(db: Kysely<Database>) {
-  return db
-    .selectFrom('games')
-    .where('games.pack_name', 'is not', null)
-    .select('games.pack_name')
-    .select((eb) => eb.fn.countAll<number>().as('plays'))
-    .groupBy('games.pack_name')
-}
-
 /** Packs a game can be played on: at least one question. */
 export function playablePacks(db: Kysely<Database>) {
   return db
@@ -33,7 +23,7 @@ export function playablePacks(db: Kysely<Database>) {
 
 export function topPacksOrder(db: Kysely<Database>, limit: number = LIST_SIZES.top) {
   return playablePacks(db)
-    .leftJoin(packPlays(db).as('pp'), 'pp.pack_name', 'packs.name')
+    .leftJoin('pack_plays as pp', 'pp.pack_name', 'packs.name')
     .select('packs.id as pack_id')
     .select(
       sql<number>`row_number() over (order by coalesce(pp.plays, 0) desc, packs.name asc)`.as(
@@ -78,17 +68,16 @@ export function tryTheseOrder(
 ) {
   const account = accountId ?? -1
   const answered = db
-    .selectFrom('game_answers')
-    .innerJoin('questions', 'questions.id', 'game_answers.question_id')
-    .innerJoin('packs as answered_pack', 'answered_pack.id', 'questions.pack_id')
-    .where('game_answers.account_id', '=', account)
+    .selectFrom('player_pack_progress as progress')
+    .where('progress.account_id', '=', account)
   const liking = answered
+    .innerJoin('packs as answered_pack', 'answered_pack.id', 'progress.pack_id')
     .select('answered_pack.category_id')
-    .select((eb) => eb.fn.countAll<number>().as('answers'))
+    .select((eb) => eb.fn.sum<number>('progress.answers').as('answers'))
     .groupBy('answered_pack.category_id')
   const mix = sql<number>`(packs.id * ${(seed % 9973) + 1} + ${seed % 7919}) % 10007`
   const candidates = playablePacks(db)
-    .where('packs.id', 'not in', answered.select('questions.pack_id'))
+    .where('packs.id', 'not in', answered.select('progress.pack_id'))
     .leftJoin(liking.as('liking'), 'liking.category_id', 'packs.category_id')
     .select(['packs.id as pack_id', 'liking.answers'])
     .select(mix.as('mix'))

@@ -21,7 +21,8 @@ export type PackCountRow = {
 
 /**
  * One row per pack: its fields, its category and its counts (questions by kind, plays, and
- * the questions `accountId` has answered, 0 without one).
+ * the questions `accountId` has answered, 0 without one). Plays and answers come from the
+ * counters kept at booking, so the cost does not grow with the games stored.
  */
 export async function packCountRows(
   db: Kysely<Database>,
@@ -49,29 +50,9 @@ export async function packCountRows(
           .as('q'),
       (join) => join.onRef('q.pack_id', '=', 'p.id'),
     )
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('games')
-          .innerJoin('packs', 'packs.name', 'games.pack_name')
-          .select(['packs.id as pack_id', sql<number>`count(*)`.as('plays')])
-          .where('packs.id', 'in', ids)
-          .groupBy('packs.id')
-          .as('g'),
-      (join) => join.onRef('g.pack_id', '=', 'p.id'),
-    )
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('game_answers as ga')
-          .innerJoin('questions as aq', 'aq.id', 'ga.question_id')
-          .select(['aq.pack_id', sql<number>`count(distinct ga.question_id)`.as('answered')])
-          .where('ga.account_id', '=', accountId ?? -1)
-          .where('aq.pack_id', 'in', ids)
-          .where('aq.retired_at', 'is', null)
-          .groupBy('aq.pack_id')
-          .as('a'),
-      (join) => join.onRef('a.pack_id', '=', 'p.id'),
+    .leftJoin('pack_plays as g', 'g.pack_name', 'p.name')
+    .leftJoin('player_pack_progress as a', (join) =>
+      join.onRef('a.pack_id', '=', 'p.id').on('a.account_id', '=', accountId ?? -1),
     )
     .select([
       'p.id',

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { TopTag } from '../../../protocol'
 import type { Database } from '../store/schema'
-import { LIST_SIZES, packPlays } from './lists-order'
+import { LIST_SIZES } from './lists-order'
 
 export const SUB_TAGS_PER_TAG = 6
 
@@ -14,14 +14,13 @@ interface TopTagRow {
 /**
  * The most played tags (games on a pack carrying the tag, or on the tag itself; then the most
  * questions), each with the tags that share the most packs with it, in one statement. Plays
- * are counted per pack first, so the cost follows the number of games, not of answers.
+ * come from the counters kept at booking, so the cost follows the catalogue, not the games.
  */
 export async function topTags(
   db: Kysely<Database>,
   limit: number = LIST_SIZES.tags,
 ): Promise<TopTag[]> {
   const rows = await db
-    .with('pack_plays', () => packPlays(db))
     .with('tag_game_counts', (qb) =>
       qb
         .selectFrom('pack_plays')
@@ -33,15 +32,12 @@ export async function topTags(
         // a game on a pack already counts for the pack's tags
         .unionAll(
           qb
-            .selectFrom('games')
-            .innerJoin('tags', 'tags.name', 'games.tag_name')
-            .where('games.pack_name', 'is', null)
-            .select('tags.id as tag_id')
-            .select((eb) => eb.fn.countAll<number>().as('plays'))
-            .groupBy('tags.id'),
+            .selectFrom('tag_plays')
+            .innerJoin('tags', 'tags.name', 'tag_plays.tag_name')
+            .select(['tags.id as tag_id', 'tag_plays.plays']),
         ),
     )
-    .with('tag_plays', (qb) =>
+    .with('tag_totals', (qb) =>
       qb
         .selectFrom('tag_game_counts')
         .select('tag_id')
@@ -61,10 +57,10 @@ export async function topTags(
       qb
         .selectFrom('tag_questions')
         .innerJoin('tags', 'tags.id', 'tag_questions.tag_id')
-        .leftJoin('tag_plays', 'tag_plays.tag_id', 'tag_questions.tag_id')
+        .leftJoin('tag_totals', 'tag_totals.tag_id', 'tag_questions.tag_id')
         .select(['tags.id', 'tags.name'])
         .select(
-          sql<number>`row_number() over (order by coalesce(tag_plays.plays, 0) desc, tag_questions.questions desc, tags.name asc)`.as(
+          sql<number>`row_number() over (order by coalesce(tag_totals.plays, 0) desc, tag_questions.questions desc, tags.name asc)`.as(
             'place',
           ),
         )

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { COINS_BY_TYPE } from '../store/seed'
 import type { Database } from '../store/schema'
 import type { CheckedQuestion } from './save-rules'
+import { retireFromProgress } from '../catalogue/play-counters'
 
 /** Kind of every question of the pack still in play, by id. */
 export async function storedTypesOf(
@@ -100,6 +101,7 @@ export async function retireQuestion(
   if (!row) return null
   const stamp = new Date(now).toISOString()
   await db.transaction().execute(async (trx) => {
+    await retireFromProgress(trx, questionId)
     await trx
       .updateTable('questions')
       .set({ retired_at: stamp })

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { AchievementRecord } from '../../../protocol'
 import { recordGameProgress } from '../achievements/daily-store'
+import { countBookedGame } from '../catalogue/play-counters'
 import type { GameSummary } from '../achievements/templates'
 import type { Random } from '../deps'
 import type { Database } from '../store/schema'
@@ -11,8 +12,9 @@ import type { AnswerLog, PlayerOutcome } from './game-types'
 const iso = (ms: number) => new Date(ms).toISOString()
 
 /**
- * Books one player's game in the caller's transaction: the game and its answers, the day's
- * achievements, and the balance (never below 0), skips and right answers of the account.
+ * Books one player's game in the caller's transaction: the game and its answers, the play
+ * counters, the day's achievements, and the balance (never below 0), skips and right answers
+ * of the account.
  */
 export async function bookOne(
   trx: Kysely<Database>,
@@ -70,6 +72,12 @@ export async function bookOne(
       )
       .execute()
   }
+  await countBookedGame(trx, {
+    gameId,
+    accountId: o.accountId,
+    packName: o.selection.pack,
+    tagName: o.selection.tag,
+  })
   const progress = counts
     ? await recordGameProgress(trx, o.accountId, summaryOf(o, paid), now, random)
     : { completed: [], reward: 0 }

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import type { DialectName } from './db'
 import { initial } from './migration-0001-initial'
 import { sessions } from './migration-0003-sessions'
+import { packCounters } from './migration-0004-pack-counters'
 import { push } from './migration-0005-push'
 import { accountCleanup } from './migration-0006-account-cleanup'
 import { questionRetired } from './migration-0008-question-retired'
@@ -12,6 +13,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0003_sessions': sessions(dialect),
+    '0004_pack_counters': packCounters,
     '0005_push': push(dialect),
     '0006_account_cleanup': accountCleanup(),
     '0008_question_retired': questionRetired(),

@@ -197,6 +197,26 @@ export interface PackAnnouncementTable {
   announced_at: string
 }
 
+/** Games played on a pack, counted as they are booked. */
+export interface PackPlaysTable {
+  pack_name: string
+  plays: number
+}
+
+/** Games played on a tag itself (not on one of its packs), counted as they are booked. */
+export interface TagPlaysTable {
+  tag_name: string
+  plays: number
+}
+
+/** A player's progress in a pack: answers given and distinct questions answered. */
+export interface PlayerPackProgressTable {
+  account_id: number
+  pack_id: number
+  answers: number
+  answered: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -216,6 +236,9 @@ export interface Database {
   push_deliveries: PushDeliveryTable
   chat_pushes: ChatPushTable
   pack_announcements: PackAnnouncementTable
+  pack_plays: PackPlaysTable
+  tag_plays: TagPlaysTable
+  player_pack_progress: PlayerPackProgressTable
 }
 
 export type Account = Selectable<AccountTable>
