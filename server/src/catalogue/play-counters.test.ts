@@ -62,6 +62,7 @@ function outcome(
       questionId,
       questionType: 'MULTIPLE_CHOICE',
       correct: i === 0,
+      right: i === 0,
       coins: i === 0 ? 10 : 0,
       answeredAt: 1_000 + i,
       msLeft: 3000,
