@@ -104,6 +104,8 @@ export function createEditorModule(deps: ServerDeps): ServerModule {
         if (!check.ok) return ctx.fail('invalid_question', check.message)
         const saved = await storeQuestions(db, pack.id, check.questions, deps.clock.now())
         auditStaffChange(logger, staff, { action: 'save_questions', pack: pack.name, ...saved })
+        // a pack's first questions make it playable: devices hear of it once
+        deps.push?.packsChanged()
         ctx.send('save_questions', { updated: saved.updated.length, added: saved.added.length })
       }),
 

@@ -20,7 +20,7 @@ export function packPayload(names: readonly string[]): PushPayload {
 }
 
 /**
- * The packs that became playable (at least one question) since the last call, each
+ * The packs that became playable (at least one question in play) since the last call, each
  * claimed once for good, so that every pack is announced exactly once.
  */
 export async function claimNewlyPlayablePacks(
@@ -33,7 +33,11 @@ export async function claimNewlyPlayablePacks(
       .select(['p.id', 'p.name'])
       .where((eb) =>
         eb.exists(
-          eb.selectFrom('questions as q').select('q.id').whereRef('q.pack_id', '=', 'p.id'),
+          eb
+            .selectFrom('questions as q')
+            .select('q.id')
+            .whereRef('q.pack_id', '=', 'p.id')
+            .where('q.retired_at', 'is', null),
         ),
       )
       .where((eb) =>

@@ -241,6 +241,42 @@ describe('a push service that fails', () => {
 })
 
 describe('new packs', () => {
+  it('reach devices when the editor gives an empty pack its first questions, and only then', async () => {
+    const { server: on, service: push, deliver } = await start()
+    const away = await awayPlayer(on, push)
+    const { db } = on.deps
+    const category = await db.selectFrom('categories').select('id').executeTakeFirstOrThrow()
+    const now = new Date().toISOString()
+    await db
+      .insertInto('packs')
+      .values({
+        name: 'Fresh Pack',
+        category_id: category.id,
+        image: '',
+        created_at: now,
+        updated_at: null,
+      })
+      .execute()
+    const staff = await on.connect()
+    const staffUser = await staff.subscribe(null)
+    await db
+      .updateTable('accounts')
+      .set({ admin: 1 })
+      .where('id', '=', await on.accountId(staffUser.username))
+      .execute()
+    const question = { question: 'Is this pack new?', options: ['Yes', 'No'], answer: 'Yes' }
+    for (const pack of ['Tiny Pack', 'Fresh Pack', 'Fresh Pack']) {
+      staff.send('save_questions', { pack, questions: [question] })
+      await staff.next('save_questions')
+      await deliver()
+    }
+    const [received] = await push.waitFor(1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(push.received).toHaveLength(1)
+    expect(received.path).toBe(new URL(away.subscription.endpoint).pathname)
+    expect(received.payload).toMatchObject({ url: '/play/p/Fresh%20Pack' })
+  })
+
   it('reach every registered device once, with the pack lobby to open; the keys stay the same', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brainvale-push-'))
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
