@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect } from './support/server'
-import { makeStaff } from './support/accounts'
+import { makeStaff } from './support/database'
 import { closeAchievementDialog, playToEnd, watchEndPacket } from './quiz-play'
 
 test.describe.configure({ timeout: 120_000 })
