@@ -164,11 +164,10 @@ export const packets = definePackets({
   get_play_info: {
     topic: 'lobby',
     summary:
-      'What a selection (a category, a pack, a tag, or all categories) holds for the player.',
+      'What a selection (a category, a pack, a tag, or all categories) holds for the player; a name that does not exist holds nothing (`total` 0, its record left out).',
     client: data.playInfoRequest,
     server: data.playInfo,
     replies: ['get_play_info'],
-    errors: ['not_found'],
   },
 
   // Game ----------------------------------------------------------------

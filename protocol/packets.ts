@@ -138,7 +138,10 @@ export const quizSettings = z.object({
   timeLimit: z.boolean(),
   autoLoadNext: z.boolean(),
   // any text from the quiz address travels; the server plays only these two
-  mode: z.string().pipe(z.enum(['solo', 'versus'], { error: 'mode must be "solo" or "versus"' })),
+  mode: z
+    .string()
+    .pipe(z.enum(['solo', 'versus'], { error: 'mode must be "solo" or "versus"' }))
+    .describe('"solo" or "versus"'),
 })
 export type QuizSettings = z.input<typeof quizSettings>
 
