@@ -164,10 +164,11 @@ export const packets = definePackets({
   get_play_info: {
     topic: 'lobby',
     summary:
-      'What a selection (a category, a pack, a tag, or all categories) holds for the player; a name that does not exist holds nothing (`total` 0, its record left out).',
+      'What a selection (a category, a pack, a tag, or all categories) holds for the player.',
     client: data.playInfoRequest,
     server: data.playInfo,
     replies: ['get_play_info'],
+    errors: ['not_found'],
   },
 
   // Game ----------------------------------------------------------------

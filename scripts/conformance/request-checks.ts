@@ -13,6 +13,12 @@ export function answeredRequests(): ServerPacketName[] {
 
 export async function requestChecks(url: string, report: Report): Promise<void> {
   await withPlayers(url, 1, async ([{ client, user }]) => {
+    // each check starts clean: a failed one may have left its answer behind
+    const ask = (name: string, run: () => Promise<void>) =>
+      report.check(name, () => {
+        client.clear()
+        return run()
+      })
     const names = answeredRequests()
     client.request(...names)
     for (const name of names) {
@@ -21,7 +27,7 @@ export async function requestChecks(url: string, report: Report): Promise<void> 
       })
     }
 
-    await report.check('request "get_ranks": ranks start at 0 and rise', async () => {
+    await ask('request "get_ranks": ranks start at 0 and rise', async () => {
       client.request('get_ranks')
       const ranks = shaped(await client.next('get_ranks'), 'get_ranks')
       expect(
@@ -34,7 +40,7 @@ export async function requestChecks(url: string, report: Report): Promise<void> 
       expect(rising, 'the requirements do not rise')
     })
 
-    await report.check(
+    await ask(
       '"get_play_info" for all categories: questions to play and the shape of the map',
       async () => {
         client.send('get_play_info', {})
@@ -44,23 +50,22 @@ export async function requestChecks(url: string, report: Report): Promise<void> 
       },
     )
 
-    await report.check(
-      '"get_play_info" for a pack that does not exist holds no question and no pack',
+    await ask(
+      '"get_play_info" for a pack that does not exist is refused with not_found',
       async () => {
         client.send('get_play_info', { pack: 'No Such Pack At All' })
-        const info = shaped(await client.next('get_play_info'), 'get_play_info')
-        expect(info.total === 0 && !info.pack, `total ${info.total}, pack ${info.pack?.name}`)
+        refused(await client.next(), 'not_found')
       },
     )
 
     for (const type of ['packs', 'tags'] as const) {
-      await report.check(`"get_discover" for ${type}: the reply matches the map`, async () => {
+      await ask(`"get_discover" for ${type}: the reply matches the map`, async () => {
         client.send('get_discover', { query: '', type })
         shaped(await client.next('get_discover'), 'get_discover')
       })
     }
 
-    await report.check(
+    await ask(
       '"get_discover" with a query over its limit is refused with invalid_data',
       async () => {
         client.send('get_discover', { query: 'x'.repeat(10_000), type: 'packs' })
@@ -68,18 +73,18 @@ export async function requestChecks(url: string, report: Report): Promise<void> 
       },
     )
 
-    await report.check('"get_user" for the player: the profile matches the map', async () => {
+    await ask('"get_user" for the player: the profile matches the map', async () => {
       client.send('get_user', { username: user.username })
       const profile = shaped(await client.next('get_user'), 'get_user')
       expect(profile.username === user.username, `the profile is of "${profile.username}"`)
     })
 
-    await report.check('"get_user" for a name nobody has is refused with not_found', async () => {
+    await ask('"get_user" for a name nobody has is refused with not_found', async () => {
       client.send('get_user', { username: 'nobody_has_this_name_' })
       refused(await client.next(), 'not_found')
     })
 
-    await report.check(
+    await ask(
       '"update_username" with a 2-letter name is answered "username_too_short"',
       async () => {
         client.send('update_username', { username: 'ab' })
@@ -87,23 +92,17 @@ export async function requestChecks(url: string, report: Report): Promise<void> 
       },
     )
 
-    await report.check(
-      '"login_username" with a wrong password is answered "invalid_user"',
-      async () => {
-        client.send('login_username', { username: user.username, password: 'not the password' })
-        shaped(await client.next(), 'invalid_user')
-      },
-    )
+    await ask('"login_username" with a wrong password is answered "invalid_user"', async () => {
+      client.send('login_username', { username: user.username, password: 'not the password' })
+      shaped(await client.next(), 'invalid_user')
+    })
 
-    await report.check(
-      '"get_me" with a token of no session is refused with bad_token',
-      async () => {
-        client.send('get_me', { token: 'no-session-has-this-token', old_token: null })
-        refused(await client.next(), 'bad_token')
-      },
-    )
+    await ask('"get_me" with a token of no session is refused with bad_token', async () => {
+      client.send('get_me', { token: 'no-session-has-this-token', old_token: null })
+      refused(await client.next(), 'bad_token')
+    })
 
-    await report.check('"admin_action" from a player is refused with staff_only', async () => {
+    await ask('"admin_action" from a player is refused with staff_only', async () => {
       client.send('admin_action', { action: 'clearChat' })
       refused(await client.next(), 'staff_only')
     })

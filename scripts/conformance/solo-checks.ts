@@ -73,13 +73,17 @@ export async function soloChecks(url: string, report: Report): Promise<void> {
         },
       )
       await report.check(
-        'solo: a reconnect with the token sends the open question again',
+        'solo: a reconnect with the token rebuilds the game: "init", then the open question',
         async () => {
           const again = await subscribe(url, player.user.token)
           await player.client.close()
           player = again
-          const repeat = shaped(await player.client.next('question'), 'question')
+          const init = shaped(await player.client.next(), 'init')
+          expect(init.total === total, `"init" announces ${init.total} questions, not ${total}`)
+          const repeat = shaped(await player.client.next(), 'question')
+          const original = shaped(first!, 'question')
           expect(repeat.position === 1, `question ${repeat.position} came, not 1`)
+          expect(repeat.answer_by === original.answer_by, 'the deadline moved')
         },
       )
 

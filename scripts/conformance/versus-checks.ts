@@ -7,6 +7,7 @@ import { type Player, withPlayers } from './session'
 
 const OPPONENT = 'versus: "opponent_answered" reaches the player who has not answered yet'
 const COINS = "versus: every verdict carries the opponent's coins in this game"
+const TOGETHER = 'versus: no verdict reaches a player while the opponent may still answer'
 
 export async function versusChecks(url: string, report: Report): Promise<void> {
   await withPlayers(url, 2, async ([a, b]) => {
@@ -33,7 +34,7 @@ export async function versusChecks(url: string, report: Report): Promise<void> {
     )
     if (!paired) return
 
-    const findings = new Findings([OPPONENT, COINS])
+    const findings = new Findings([OPPONENT, TOGETHER, COINS])
     const coins = new Map<Player, number>([
       [a, 0],
       [b, 0],
@@ -50,17 +51,22 @@ export async function versusChecks(url: string, report: Report): Promise<void> {
             qa.position === position && qb.position === position,
             `positions ${qa.position} and ${qb.position}, not ${position}`,
           )
-          expect(qa.question.id === qb.question.id, 'the two players got different questions')
           // the first player answers, then the second once told so
           a.client.send('scenario', { action: 'answer', answer: qa.question.answers[0].id })
-          const resultA = shaped(await a.client.next('result'), 'result')
           const told = await b.client.next('opponent_answered').then(
             () => true,
             () => false,
           )
           findings.note(OPPONENT, told, `question ${position}: no "opponent_answered"`)
+          findings.note(
+            TOGETHER,
+            !a.client.pending().some((p) => p.packet === 'result'),
+            `question ${position}: a verdict came while the opponent could still answer`,
+          )
           b.client.send('scenario', { action: 'answer', answer: qb.question.answers.at(-1)!.id })
-          const resultB = shaped(await b.client.next('result'), 'result')
+          const [resultA, resultB] = await Promise.all(
+            [a, b].map(async (p) => shaped(await p.client.next('result'), 'result')),
+          )
           coins.set(a, resultA.total_coins)
           coins.set(b, resultB.total_coins)
           findings.note(
@@ -73,7 +79,6 @@ export async function versusChecks(url: string, report: Report): Promise<void> {
             resultA.opponent_coins !== undefined,
             `question ${position}: no opponent_coins for the first player`,
           )
-          expect(resultA.answer === resultB.answer, 'the two verdicts name different right answers')
           a.client.send('scenario', { action: 'next' })
           b.client.send('scenario', { action: 'next' })
           if (position === total) break

@@ -83,6 +83,11 @@ export class WireClient {
     }
   }
 
+  /** Forgets what arrived and was not taken: a failed check's leftovers. */
+  clear(): void {
+    this.inbox.length = 0
+  }
+
   /** The packets that arrived and were not taken yet. */
   pending(): Received[] {
     return [...this.inbox]

@@ -61,9 +61,10 @@ export const lifecycle = `## Connection lifecycle
 3. **Play**: requests and game packets as below. The server may push packets at any time:
    "get_chat" after every change of the chat room, "get_user"/"get_chat" after staff actions.
 4. **Reconnect**: after a drop the client opens a new connection and subscribes again with its
-   token; the account's running game goes on, and the last game packet the player was sent
-   ("question", "result" or "end") comes again. An "end" that could not be delivered is sent
-   after the next "subscribe".
+   token; the account's running game goes on, and its screen is rebuilt on the new
+   connection: "init", the current "question" with its original deadline, and its "result"
+   when the verdict was told (or "opponent_answered" when the opponent has answered). An "end"
+   that could not be delivered is sent after the next "subscribe".
 5. **Heartbeat**: the server pings every ${seconds(config.heartbeatMs)}; a connection that has
    not answered the previous ping by then is closed. A server closes every connection of an
    account that is deleted or merged into another (close code 4001).`
@@ -82,15 +83,19 @@ opponent), which is then booked as abandoned.
 3. Server: "question" with \`position\` (from 1), the [QuestionRecord](#questionrecord) and
    \`answer_by\`, the deadline in Unix seconds. With \`timeLimit\` the deadline is 10 s after the
    question was sent; without it an hour, and the question offers no coins (\`coins\` 0).
-4. Client: "scenario" \`answer\` with the id of one of the question's answers. Only the first
-   answer counts; an id that is not one of the answers is refused (\`not_allowed\`).
-5. Server: "result": \`answer\` is the right answer's id, \`correct\` whether the player chose it,
-   \`coins\` what the answer won or lost, \`total_coins\` the player's coins in this game (in
-   versus also \`opponent_coins\`). In versus the other player gets "opponent_answered" when
-   this player answered first.
-6. Client: "scenario" \`next\`; when every player asked for it (a versus player who does not
-   within ${seconds(config.forfeitMs)} of the other forfeits), the server sends the next
-   "question", or after the last one "end".
+4. Client: "scenario" \`answer\` with the id of one of the question's answers; an id that is
+   not one of them is refused (\`not_allowed\`). Until the verdict is told the player may
+   answer again: the last answer counts, judged at its own moment. Answers after the verdict
+   are ignored. Answer ids are the player's own: in versus each player has other ids.
+5. Server: "result": \`answer\` is the right answer's id, \`correct\` whether the player chose it
+   in time, \`coins\` what the answer won or lost, \`total_coins\` the player's coins in this
+   game (in versus also \`opponent_coins\`). In versus the other player gets
+   "opponent_answered" at the first answer, and both verdicts are told together, once both
+   answered or the deadline and its grace passed.
+6. Client: "scenario" \`next\`; when every player asked for it, the server sends the next
+   "question", or after the last one "end". A versus player who stays disconnected
+   ${seconds(config.forfeitMs)} loses by forfeit; one still reading a verdict is moved on after
+   that time, never forfeited.
 7. Server: "end" (its data carries \`packet\` "end"): right answers, the game's coins, the new
    balance \`player_coins\` and \`player_skips\`, a reached \`rank_up\`, a completed
    \`achievement\`, and packs to try next. The game, its answers and the balances are booked
@@ -103,9 +108,9 @@ Coins, for a question offering \`coins\` with a deadline \`answer_by\` (millisec
   halves rounded up;
 - a right answer wins the offer; a wrong one loses half of it, rounded half up
   (\`−round(offer / 2)\`);
-- an answer up to ${seconds(config.answerGraceMs)} after the deadline is judged but pays and
-  costs nothing; by then the server sends the verdict to whoever has not answered: \`correct\`
-  false, \`coins\` 0;
+- an answer up to ${seconds(config.answerGraceMs)} after the deadline is taken but pays and
+  costs nothing and is not counted right (\`correct\` false); when that grace is over the
+  server sends the verdict to whoever has not answered: \`correct\` false, \`coins\` 0;
 - the booked balance never falls below 0.`
 
 export const httpRoutes = `## HTTP routes
