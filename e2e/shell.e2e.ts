@@ -1,3 +1,4 @@
+import { checkAccessibility } from './support/axe'
 import { test, expect } from './support/server'
 
 const banner = (page: import('@playwright/test').Page) => page.locator('[data-banner]')
@@ -25,6 +26,7 @@ test('an unknown address shows the shell with an empty content area', async ({ p
   await expect(page.locator('footer')).toBeVisible()
   // nothing but the footer inside the content column
   await expect(page.locator('[data-content] > div > *')).toHaveCount(1)
+  await checkAccessibility(page, 'no such route')
 })
 
 test('losing the server shows each attempt, then the Disconnected screen', async ({
@@ -51,6 +53,7 @@ test('losing the server shows each attempt, then the Disconnected screen', async
     )
     await expect(page.locator('header')).toHaveCount(0)
     await expect(page.getByRole('navigation')).toHaveCount(0)
+    await checkAccessibility(page, 'disconnected')
     const banners = await page.evaluate(() => (window as unknown as { banners: string[] }).banners)
     expect(banners).toEqual([
       'Attempting to Reestablish Connection... (1)',

@@ -56,6 +56,10 @@ describe('AdminView', () => {
     expect(rows[0].text()).toContain('Needs 3 More Questions')
     expect(rows[1].text()).toContain('Needs 3 More True/False')
     expect(rows[0].get('a').attributes('href')).toBe('/play/p/History')
+    // a description list's groups hold nothing but terms and values
+    for (const row of rows) {
+      expect([...row.element.children].map((child) => child.tagName)).toEqual(['DT', 'DD', 'DD'])
+    }
 
     await view.get('input[type="search"]').setValue('hIsT')
     expect(view.findAll('[data-pack-row]')).toHaveLength(1)

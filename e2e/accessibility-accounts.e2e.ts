@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test'
+import { checkAccessibility } from './support/axe'
+import { test, expect } from './support/server'
+
+const STAFF = { username: 'quizmaster', password: 'a long enough password' }
+
+// this file's server has a staff account to log in with
+test.use({ serverEnv: { STAFF_USERNAME: STAFF.username, STAFF_PASSWORD: STAFF.password } })
+
+async function screen(page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+  await checkAccessibility(page, name)
+}
+
+async function openSettled(page: Page, path: string) {
+  await page.goto(path)
+  await expect(page.locator('[data-banner]')).toBeHidden({ timeout: 10_000 })
+  await expect(page.locator('[data-user-area]')).toBeVisible()
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
+
+test('the account and community screens pass the accessibility check at phone size', async ({
+  page,
+}) => {
+  await openSettled(page, '/achievements')
+  await expect(page.getByRole('heading', { name: 'Achievements' })).toBeVisible()
+  await screen(page, 'achievements')
+
+  await openSettled(page, '/chat')
+  await screen(page, 'chat')
+
+  await openSettled(page, '/settings')
+  await screen(page, 'settings-guest')
+
+  await openSettled(page, '/')
+  await bar(page).getByRole('link', { name: 'Profile' }).click()
+  await expect(page).toHaveURL(/\/profile\/.+/)
+  await screen(page, 'profile-guest')
+
+  await openSettled(page, '/login')
+  await screen(page, 'login')
+  await page.getByLabel('Username').fill(STAFF.username)
+  await page.getByLabel('Password').fill(STAFF.password)
+  await page.getByRole('button', { name: 'Log in' }).click()
+  await expect(page.getByRole('button', { name: 'User menu' }).locator('img')).toBeVisible({
+    timeout: 15_000,
+  })
+
+  await bar(page).getByRole('link', { name: 'Profile' }).click()
+  await expect(page).toHaveURL(`/profile/${STAFF.username}`)
+  await screen(page, 'profile')
+
+  await openSettled(page, '/settings')
+  await screen(page, 'settings')
+
+  await openSettled(page, '/admin')
+  for (const tab of ['General', 'Packs', 'Users']) {
+    await page.getByRole('tab', { name: tab }).click()
+    await screen(page, `admin-${tab.toLowerCase()}`)
+  }
+
+  await openSettled(page, '/edit/Capitals%20of%20Europe')
+  await screen(page, 'editor')
+})
