@@ -55,12 +55,10 @@ test('the account and community screens pass the accessibility check at phone si
   await openSettled(page, '/settings')
   await screen(page, 'settings')
 
-  await openSettled(page, '/admin')
-  for (const tab of ['General', 'Packs', 'Users']) {
-    await page.getByRole('tab', { name: tab }).click()
-    await screen(page, `admin-${tab.toLowerCase()}`)
-  }
-
-  await openSettled(page, '/edit/Capitals%20of%20Europe')
-  await screen(page, 'editor')
+  // the staff screens are checked by staff.e2e.ts; here the chat with a message in it
+  await openSettled(page, '/chat')
+  await page.getByPlaceholder('Type a message...').fill('Hello, quizzers!')
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page.getByText('Hello, quizzers!')).toBeVisible()
+  await screen(page, 'chat-message')
 })
