@@ -23,6 +23,7 @@ import { mediaKey } from './media/media-key'
 import { loadMediaNames } from './media/media-names'
 import { questionMediaAddresses } from './media/question-media'
 import { cryptoRandom } from './random'
+import { fcmSenderFromSettings } from './push/fcm-sender'
 import { createPushService } from './push/push-service'
 import { loadSeedCatalogue } from './store/seed-source'
 import { openStore } from './store/db'
@@ -91,7 +92,7 @@ export async function createServer(
     logger,
     presence,
     settings: config,
-    fcm: null,
+    fcm: await fcmSenderFromSettings(config.fcmServiceAccountFile, logger),
   })
   const deps: ServerDeps = {
     db,

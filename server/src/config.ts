@@ -68,6 +68,8 @@ export interface Config {
   vapidSubject: string
   /** Origins besides the known browser push services that subscriptions may point at. */
   pushServiceOrigins: string[]
+  /** A Firebase service account's JSON key file: turns on pushes to the phone apps. */
+  fcmServiceAccountFile: string
 }
 
 type Env = Record<string, string | undefined>
@@ -136,5 +138,6 @@ export function loadConfig(env: Env = process.env): Config {
     llmTimeoutMs: int(env, 'LLM_TIMEOUT_MS', 30000),
     vapidSubject: env.VAPID_SUBJECT || 'mailto:webmaster@localhost',
     pushServiceOrigins: list(env.PUSH_SERVICE_ORIGINS),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ?? '',
   }
 }

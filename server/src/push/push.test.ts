@@ -197,6 +197,26 @@ describe('chat pushes', () => {
   })
 })
 
+it('keeps phone app devices but sends them nothing while FCM is not set up', async () => {
+  const { server: on, service: push, deliver } = await start()
+  const app = await on.connect()
+  await app.subscribe(null)
+  app.send('register_notifications', { token: 'fcm-token_abc:APA91bH-1234567890' })
+  app.request('get_ranks')
+  await app.next('get_ranks')
+  await app.close()
+  const browser = await awayPlayer(on, push)
+  await postAs(on, 'who gets this?')
+  await deliver()
+  const [received] = await push.waitFor(1)
+  expect(received.path).toBe(new URL(browser.subscription.endpoint).pathname)
+  await until(
+    async () => (await on.deps.db.selectFrom('push_deliveries').selectAll().execute()).length === 0,
+  )
+  expect(await on.deps.db.selectFrom('push_deliveries').selectAll().execute()).toEqual([])
+  expect((await registrations(on)).map((row) => row.kind).sort()).toEqual(['fcm', 'web'])
+})
+
 describe('a push service that fails', () => {
   it.each([404, 410])('answering %i: the device is forgotten', async (status) => {
     const { server: on, service: push, deliver } = await start()
