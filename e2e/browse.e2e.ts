@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { buildCatalogue } from '../server/catalogue/index'
+import { readBuiltCatalogue } from '../server/catalogue/built'
 import { playToEnd, watchEndPacket, watchQuestions } from './quiz-play'
 import { test, expect } from './support/server'
 
-const catalogue = buildCatalogue()
+const catalogue = readBuiltCatalogue()!
 const counts = {
   Tags: new Set(catalogue.packs.flatMap((p) => p.tags)).size,
   Packs: catalogue.packs.length,

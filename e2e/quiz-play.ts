@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { buildCatalogue } from '../server/catalogue/index'
+import { readBuiltCatalogue } from '../server/catalogue/built'
 import { expect } from './support/server'
 
 export interface PlayedGame {
@@ -99,7 +99,7 @@ export async function closeAchievementDialog(page: Page, shots?: PlayOptions['sh
 /** The questions the page is sent from `pack`; for question n, the place of its right answer. */
 export function watchQuestions(page: Page, pack: string) {
   const rightAnswers = new Map(
-    buildCatalogue()
+    readBuiltCatalogue()!
       .packs.filter((p) => p.name === pack)
       .flatMap((p) => p.questions)
       .map((q) => [q.question, q.answers.find((a) => a.correct)?.text]),

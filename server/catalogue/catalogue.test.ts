@@ -2,11 +2,13 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildCatalogue } from '.'
+import { readBuiltCatalogue } from './built'
 import { countries } from './datasets/countries'
 import { packPlans } from './plans'
 import type { SeedQuestion } from './types'
 
-const catalogue = buildCatalogue()
+// the catalogue as committed, which is what the server imports
+const catalogue = readBuiltCatalogue()!
 const questions = catalogue.packs.flatMap((p) => p.questions.map((q) => ({ pack: p.name, q })))
 const mediaFile = (address: string) =>
   fileURLToPath(new URL(`./media/${address.replace(/^\/media\//, '')}`, import.meta.url))
@@ -89,8 +91,10 @@ describe('buildCatalogue', () => {
     expect(missing).toEqual([])
   })
 
-  it('builds the same catalogue every time', () => {
-    expect(buildCatalogue()).toEqual(catalogue)
+  it('is committed as the generators build it now (run `npm run gen:catalogue`)', () => {
+    const built = buildCatalogue()
+    expect(JSON.parse(JSON.stringify(built))).toEqual(catalogue)
+    expect(buildCatalogue()).toEqual(built)
   })
 })
 

@@ -1,12 +1,10 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { readBuiltCatalogue } from '../../catalogue/built'
 import type { SeedCatalogue } from '../../catalogue/types'
 
-const ENTRY = fileURLToPath(new URL('../../catalogue/index.ts', import.meta.url))
-
-/** The catalogue's generators, or null while they are not part of this checkout. */
+/**
+ * The catalogue that `npm run gen:catalogue` built and committed, or null while this checkout
+ * has none. Reading it needs none of the datasets the generators draw from.
+ */
 export async function loadSeedCatalogue(): Promise<SeedCatalogue | null> {
-  if (!existsSync(ENTRY)) return null
-  const module = (await import(pathToFileURL(ENTRY).href)) as { buildCatalogue(): SeedCatalogue }
-  return module.buildCatalogue()
+  return readBuiltCatalogue()
 }
