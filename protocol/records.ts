@@ -26,27 +26,27 @@ export type PlayerEntry = z.infer<typeof playerEntry>
 
 export const packRecord = z.object({
   name: z.string().describe('the identity of a pack everywhere'),
-  image: z.string().optional(),
+  image: z.string().optional().describe('address of the cover picture; empty for none'),
   created: z.string().optional().describe('ISO 8601 date-time'),
   updated: z.string().nullable().optional().describe('ISO 8601 date-time, or null'),
-  answers: int().optional(),
+  answers: int().optional().describe('how often the pack was played ("Plays")'),
   questions: z
     .union([int(), z.array(z.unknown())])
     .optional()
     .describe('a count in every list of packs; the questions themselves in "get_pack"'),
-  total: int().optional(),
-  unanswered: int().optional(),
-  hasTracks: z.boolean().optional(),
-  hasImages: z.boolean().optional(),
-  timesPlayed: int().optional(),
-  whoPlayed: z.array(playerEntry).optional(),
+  total: int().optional().describe("the questions that count for the player's progress"),
+  unanswered: int().optional().describe('of those, the ones the player has not answered'),
+  hasTracks: z.boolean().optional().describe('holds audio questions'),
+  hasImages: z.boolean().optional().describe('holds picture questions'),
+  timesPlayed: int().optional().describe('games played on the pack'),
+  whoPlayed: z.array(playerEntry).optional().describe('players who played it'),
   category: z.string().optional(),
   tags: z.array(z.string()).optional(),
-  tooFewQuestions: z.boolean().optional(),
-  trueFalse: int().optional(),
-  tooFewTrueFalse: z.boolean().optional(),
-  timeline: int().optional(),
-  tooFewTimeline: z.boolean().optional(),
+  tooFewQuestions: z.boolean().optional().describe('staff list: fewer than 50 questions'),
+  trueFalse: int().optional().describe('staff list: its true-or-false questions'),
+  tooFewTrueFalse: z.boolean().optional().describe('staff list: fewer than 5 true-or-false'),
+  timeline: int().optional().describe('staff list: its timeline questions'),
+  tooFewTimeline: z.boolean().optional().describe('staff list: fewer than 3 timeline'),
 })
 export type PackRecord = z.infer<typeof packRecord>
 
