@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
+import { takeCspViolations, watchCsp } from './csp-watch'
 
 export interface E2eServer {
   /** http://127.0.0.1:port of the running server. */
@@ -67,9 +68,10 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 /** Settings a test file may give its workers' servers: `test.use({ serverEnv: {...} })`. */
 type WorkerFixtures = { server: E2eServer; serverEnv: Record<string, string> }
+type TestFixtures = { cspViolations: void }
 
 /** Playwright's `test` with a real game server per worker, fresh database, and baseURL set. */
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
     async ({ serverEnv }, use) => {
@@ -109,6 +111,33 @@ export const test = base.extend<object, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url)
   },
+  // every page runs under the server's Content-Security-Policy: a violation fails its test,
+  // in the test's own context and in any a test opens itself
+  context: async ({ context }, use) => {
+    await watchCsp(context)
+    await use(context)
+  },
+  browser: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext.bind(browser)
+      browser.newContext = async (options) => {
+        const context = await newContext(options)
+        await watchCsp(context)
+        return context
+      }
+      await use(browser)
+    },
+    { scope: 'worker' },
+  ],
+  cspViolations: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      takeCspViolations()
+      await use()
+      expect(takeCspViolations(), 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -17,6 +17,7 @@ import { registerAccountRoutes } from './http/account-routes'
 import { registerAvatarRoute } from './http/avatar-route'
 import { registerPushKeyRoute } from './http/push-key-route'
 import { registerRequestLog } from './http/request-log'
+import { registerSecurityHeaders } from './http/security-headers'
 import { registerStaticRoutes } from './http/static-routes'
 import { createLogger } from './logger'
 import { mediaKey } from './media/media-key'
@@ -117,6 +118,7 @@ export async function createServer(
   const isTrustedProxy = proxyAddr.compile(config.trustedProxies)
   const admission = guardServer(app.server, config, (address) => isTrustedProxy(address, 0), logger)
   registerRequestLog(app, logger)
+  await registerSecurityHeaders(app, config.publicUrl)
   await app.register(fastifyWebsocket, {
     // ws closes the connection (1009) above this hard cap; the gateway answers "error" above
     // maxPacketBytes, so a large message is refused with the connection kept
