@@ -51,6 +51,12 @@ test('the account and community screens pass the accessibility check at phone si
   await bar(page).getByRole('link', { name: 'Profile' }).click()
   await expect(page).toHaveURL(`/profile/${STAFF.username}`)
   await screen(page, 'profile')
+  // the rank badge opens the list of ranks
+  await page.locator('main').getByRole('button', { name: 'Newcomer' }).click()
+  await expect(page.getByRole('dialog')).toContainText('Ranks')
+  await screen(page, 'ranks')
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toBeHidden()
 
   await openSettled(page, '/settings')
   await screen(page, 'settings')

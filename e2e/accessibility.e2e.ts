@@ -89,8 +89,10 @@ test('the game screens pass the accessibility check at phone size', async ({ pag
   }
   await expect(page.getByRole('heading', { name: 'Quiz Completed!' })).toBeVisible()
   await screen(page, 'end')
-
   await page.getByRole('button', { name: 'Done' }).click()
+  // with coins now, the home screen may invite the player to notifications
+  await expect(page.locator('section[aria-label="Top Packs"]')).toBeVisible()
+  await screen(page, 'home-after-game')
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('link', { name: 'Leaderboard' })

@@ -1,3 +1,4 @@
+import { checkAccessibility } from './support/axe'
 import { test, expect } from './support/server'
 import { closeAchievementDialog, playToEnd, shot, watchEndPacket } from './quiz-play'
 
@@ -70,7 +71,12 @@ test('a versus game against the bot runs to the end with both coin totals', asyn
   expect(botName.trim()).not.toBe('')
 
   // this player uses the keyboard alone
-  const game = await playToEnd(page, end, { keyboard: true, shots: { info, prefix: 'bot' } })
+  const game = await playToEnd(page, end, {
+    keyboard: true,
+    shots: { info, prefix: 'bot' },
+    // the opponent strip above the question and its verdict
+    onFirst: (phase) => checkAccessibility(page, `versus ${phase}`),
+  })
   await closeAchievementDialog(page)
   const endFace = page.locator('[data-end-face]')
   await expect(endFace).toContainText(`You answered ${game.right} of 10 questions correctly`)
