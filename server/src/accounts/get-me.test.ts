@@ -35,7 +35,10 @@ async function fullAccount(username: string): Promise<string> {
 const accountRow = (id: number) =>
   server.deps.db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
 
-const owned = async (table: 'games' | 'game_answers' | 'chat_activities', id: number) =>
+const owned = async (
+  table: 'games' | 'game_answers' | 'chat_activities' | 'push_registrations',
+  id: number,
+) =>
   (await server.deps.db.selectFrom(table).select('id').where('account_id', '=', id).execute())
     .length
 
@@ -58,6 +61,7 @@ describe('get_me', () => {
     const end = await playSolo(client, 'Space Facts', rightAnswer)
     client.send('scenario', { action: 'share' })
     await client.next('get_chat')
+    client.send('register_notifications', { token: 'guest-phone-token-123456' })
     client.request('get_achievements')
     await client.next('get_achievements')
     // one task both accounts hold, further along for the guest
@@ -100,6 +104,7 @@ describe('get_me', () => {
     expect(await owned('games', fullId)).toBe(1 + games)
     expect(await owned('game_answers', fullId)).toBe(1 + answers)
     expect(await owned('chat_activities', fullId)).toBe(chat)
+    expect(await owned('push_registrations', fullId)).toBe(1)
     expect((await today(fullId).execute())[0].amount_so_far).toBe(guestTask.amount_needed - 1)
     expect((await accountRow(fullId))?.correct_answers).toBe(
       before.correct_answers + guestBefore.correct_answers,

@@ -6,8 +6,9 @@ import { deleteAccountIn } from './delete-account'
 
 /**
  * Moves a temporary account's progress to a full account and removes the temporary one, in
- * the caller's transaction: coins, skips and right answers add up; games, answers, votes and
- * chat activities change hands; today's achievements keep the higher progress of each task.
+ * the caller's transaction: coins, skips and right answers add up; games, answers, votes,
+ * chat activities and push devices change hands; today's achievements keep the higher
+ * progress of each task.
  * Returns false, changing nothing, when the temporary account was already taken over.
  */
 export async function mergeTempAccount(
@@ -58,6 +59,12 @@ export async function mergeTempAccount(
   await moveProgress(trx, tempId, fullId)
   await trx
     .updateTable('chat_activities')
+    .set({ account_id: fullId })
+    .where('account_id', '=', tempId)
+    .execute()
+  // the guest's devices are the player's: their pushes now follow the full account
+  await trx
+    .updateTable('push_registrations')
     .set({ account_id: fullId })
     .where('account_id', '=', tempId)
     .execute()
