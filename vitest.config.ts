@@ -16,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // several processes with their databases: `npm run test:cluster`
+          exclude: ['server/cluster-tests/**', '**/node_modules/**'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,

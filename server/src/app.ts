@@ -11,6 +11,9 @@ import { createGateway } from './gateway/gateway'
 import { guardServer } from './gateway/admission'
 import { registerGameRoute } from './gateway/game-route'
 import { LocalPresence } from './gateway/presence'
+import { ClusterPresence } from './cluster/cluster-presence'
+import { connectRedisBus } from './cluster/redis-bus'
+import { registerHealthRoute } from './http/health-route'
 import { socketErrorHandler } from './gateway/socket-errors'
 import { moduleFactories } from './handlers'
 import { registerAccountRoutes } from './http/account-routes'
@@ -29,6 +32,7 @@ import { createPushService } from './push/push-service'
 import { loadSeedCatalogue } from './store/seed-source'
 import { openStore } from './store/db'
 import { migrateToLatest } from './store/migrations'
+import { withStartupLock } from './store/startup-lock'
 import { importSeed } from './store/seed'
 
 export interface ServerOptions {
@@ -61,18 +65,21 @@ export async function createServer(
   const store = openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl })
   const { db } = store
 
-  await migrateToLatest(db, store.dialect)
-  if (config.seed) {
-    const catalogue = await (options.catalogue ?? loadSeedCatalogue)()
-    if (catalogue) {
-      const started = Date.now()
-      const result = await importSeed(db, catalogue, clock.now())
-      if (result.packs > 0)
-        logger.info({ ...result, ms: Date.now() - started }, 'seed catalogue imported')
-    } else {
-      logger.warn('no seed catalogue found: starting with an empty catalogue')
+  // processes of one database started together take turns at migrating and seeding
+  await withStartupLock(db, store.dialect, async () => {
+    await migrateToLatest(db, store.dialect)
+    if (config.seed) {
+      const catalogue = await (options.catalogue ?? loadSeedCatalogue)()
+      if (catalogue) {
+        const started = Date.now()
+        const result = await importSeed(db, catalogue, clock.now())
+        if (result.packs > 0)
+          logger.info({ ...result, ms: Date.now() - started }, 'seed catalogue imported')
+      } else {
+        logger.warn('no seed catalogue found: starting with an empty catalogue')
+      }
     }
-  }
+  })
   const staff = await ensureStaffFromSettings(
     db,
     config.staffUsername,
@@ -86,7 +93,11 @@ export async function createServer(
     mediaKey(config.mediaKey, config.dataDir),
     await questionMediaAddresses(db),
   )
-  const presence = new LocalPresence()
+  const localPresence = new LocalPresence()
+  const bus = config.redisUrl ? await connectRedisBus(config.redisUrl, logger) : null
+  const cluster = bus ? new ClusterPresence(localPresence, bus, logger) : null
+  await cluster?.start()
+  const presence = cluster ?? localPresence
   const push = await createPushService({
     db,
     clock,
@@ -106,7 +117,7 @@ export async function createServer(
     push: push.notifier,
   }
   const modules = moduleFactories.map((factory) => factory(deps))
-  const gateway = createGateway({ modules, presence, logger, limits: config })
+  const gateway = createGateway({ modules, presence: localPresence, logger, limits: config })
 
   // fastify's own request lines would show the token paths; ours mask them
   const app = Fastify({
@@ -126,7 +137,8 @@ export async function createServer(
     errorHandler: socketErrorHandler(logger),
   })
   registerGameRoute(app, config, admission, gateway, logger)
-  registerAccountRoutes(app, deps, gateway)
+  registerAccountRoutes(app, deps)
+  registerHealthRoute(app, db, bus)
   registerAvatarRoute(app)
   registerPushKeyRoute(app, push.publicKey)
   await registerStaticRoutes(app, config.publicDir, media)
@@ -146,11 +158,13 @@ export async function createServer(
     connectionCount: () => gateway.connectionCount(),
     close() {
       closing ??= (async () => {
+        cluster?.stop()
         gateway.close()
         for (const module of modules) await module.close?.()
         await push.close()
         await app.close()
         await store.close()
+        await bus?.close()
       })()
       return closing
     },

@@ -70,6 +70,8 @@ export interface Config {
   pushServiceOrigins: string[]
   /** A Firebase service account's JSON key file: turns on pushes to the phone apps. */
   fcmServiceAccountFile: string
+  /** A redis:// URL joins this process to the others of a cluster; empty runs it alone. */
+  redisUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -139,5 +141,6 @@ export function loadConfig(env: Env = process.env): Config {
     vapidSubject: env.VAPID_SUBJECT || 'mailto:webmaster@localhost',
     pushServiceOrigins: list(env.PUSH_SERVICE_ORIGINS),
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ?? '',
+    redisUrl: env.REDIS_URL ?? '',
   }
 }

@@ -32,6 +32,9 @@ export interface GatewayOptions {
   limits: GatewayLimits
 }
 
+/** How long a closing server waits for a client to answer its close frame. */
+const CLOSE_GRACE_MS = 1000
+
 /** Messages one connection may have waiting behind the one being handled. */
 const MAX_QUEUED = 64
 
@@ -151,7 +154,12 @@ export function createGateway(options: GatewayOptions): Gateway {
     connectionCount: () => connections.size,
     close() {
       clearInterval(heartbeat)
-      for (const connection of connections) connection.socket.terminate()
+      // 1012: the service restarts; clients reconnect at once, through the balancer elsewhere
+      for (const connection of connections) connection.socket.close(1012, 'server restarting')
+      const stragglers = [...connections]
+      setTimeout(() => {
+        for (const connection of stragglers) connection.socket.terminate()
+      }, CLOSE_GRACE_MS).unref()
     },
   }
 }

@@ -7,6 +7,12 @@ export class LocalPresence implements Presence {
   private readonly byAccount = new Map<number, Set<Connection>>()
   private closer: (connection: Connection, reason: string) => void = (connection) =>
     connection.socket.close(4001)
+  private changed: (accountId: number, connected: boolean) => void = () => {}
+
+  /** Told when an account's first connection comes and when its last one goes. */
+  onChange(listener: (accountId: number, connected: boolean) => void): void {
+    this.changed = listener
+  }
 
   /** The gateway's way of closing one connection (detached at once, then the socket). */
   setCloser(closer: (connection: Connection, reason: string) => void): void {
@@ -19,7 +25,10 @@ export class LocalPresence implements Presence {
 
   attach(connection: Connection, accountId: number): void {
     let set = this.byAccount.get(accountId)
-    if (!set) this.byAccount.set(accountId, (set = new Set()))
+    if (!set) {
+      this.byAccount.set(accountId, (set = new Set()))
+      this.changed(accountId, true)
+    }
     set.add(connection)
   }
 
@@ -29,6 +38,7 @@ export class LocalPresence implements Presence {
     if (!set?.delete(connection)) return false
     if (set.size > 0) return false
     this.byAccount.delete(accountId)
+    this.changed(accountId, false)
     return true
   }
 

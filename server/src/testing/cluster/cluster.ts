@@ -1,0 +1,110 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { TestClient } from '../test-client'
+import { freePort, type Started, startProgram } from './processes'
+import { type Service, startBalancer, startPostgres, startRedis } from './services'
+
+export interface ServerProcess {
+  port: number
+  url: string
+  wsUrl: string
+  /** Stops it (SIGTERM, or SIGKILL for a crash) and waits for the exit. */
+  stop(signal?: NodeJS.Signals): Promise<void>
+  /** Starts it again on the same port. */
+  start(): Promise<void>
+}
+
+export interface Cluster {
+  servers: ServerProcess[]
+  /** The balancer's address: what players connect to. */
+  url: string
+  wsUrl: string
+  databaseUrl: string
+  connect(wsUrl?: string): Promise<TestClient>
+  close(): Promise<void>
+}
+
+const LISTENING = /Brainvale listening on http/
+
+/**
+ * PostgreSQL, Redis, `size` game server processes and HAProxy in front of them, all on this
+ * machine on free ports, as the cluster runs in production.
+ */
+export async function startCluster(size = 3, env: Record<string, string> = {}): Promise<Cluster> {
+  const services: Service[] = []
+  const clients: TestClient[] = []
+  const folders: string[] = []
+  const running: Array<Started | null> = []
+  try {
+    const postgres = await startPostgres()
+    services.push(postgres)
+    const redis = await startRedis()
+    services.push(redis)
+    // one media key for all: each process must give a file the same public name
+    const mediaKey = randomBytes(32).toString('base64url')
+    const ports = await Promise.all(Array.from({ length: size }, () => freePort()))
+
+    const servers: ServerProcess[] = ports.map((port, index) => {
+      const dataDir = mkdtempSync(join(tmpdir(), `brainvale-node${index}-`))
+      folders.push(dataDir)
+      const processEnv = {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: postgres.url,
+        REDIS_URL: redis.url,
+        MEDIA_KEY: mediaKey,
+        PUBLIC_DIR: join(dataDir, 'no-client'),
+        LOG_LEVEL: 'warn',
+        MAX_CONNECTIONS_PER_IP: '0',
+        ...env,
+      }
+      const server: ServerProcess = {
+        port,
+        url: `http://127.0.0.1:${port}`,
+        wsUrl: `ws://127.0.0.1:${port}/ws`,
+        async start() {
+          running[index] = await startProgram(
+            process.execPath,
+            ['--import', 'tsx', 'server/src/main.ts'],
+            LISTENING,
+            processEnv,
+          )
+        },
+        async stop(signal = 'SIGTERM') {
+          await running[index]?.stop(signal)
+          running[index] = null
+        },
+      }
+      return server
+    })
+    await Promise.all(servers.map((server) => server.start()))
+    const balancer = await startBalancer(ports)
+    services.push(balancer)
+
+    const cluster: Cluster = {
+      servers,
+      url: balancer.url,
+      wsUrl: `ws://127.0.0.1:${balancer.port}/ws`,
+      databaseUrl: postgres.url,
+      async connect(wsUrl = cluster.wsUrl) {
+        const client = await TestClient.connect(wsUrl)
+        clients.push(client)
+        return client
+      },
+      async close() {
+        await Promise.all(clients.map((client) => client.close()))
+        await Promise.all(servers.map((server) => server.stop()))
+        for (const service of services.reverse()) await service.stop()
+        for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+      },
+    }
+    return cluster
+  } catch (err) {
+    for (const started of running) await started?.stop('SIGKILL')
+    for (const service of services.reverse()) await service.stop()
+    throw err
+  }
+}
