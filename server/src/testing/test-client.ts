@@ -1,5 +1,5 @@
 import WebSocket from 'ws'
-import type { UserRecord } from '../../../protocol'
+import { findPacket, type UserRecord } from '../../../protocol'
 
 export interface ReceivedPacket {
   packet: string
@@ -8,19 +8,36 @@ export interface ReceivedPacket {
   data: any
 }
 
-/** A real WebSocket client speaking the game's envelope, for integration tests. */
+/** Why the packet does not match its server schema in the packet map, or null. */
+function mismatchWithMap(received: ReceivedPacket): string | null {
+  const schema = findPacket(received.packet)?.server
+  if (!schema) return `"${received.packet}" is no server packet of the packet map`
+  const result = schema.safeParse(received.data)
+  if (result.success) return null
+  const issue = result.error.issues[0]
+  return `"${received.packet}" does not match the packet map at ${issue.path.join('.')}: ${issue.message}`
+}
+
+/**
+ * A real WebSocket client speaking the game's envelope, for integration tests. Every packet
+ * the server sends is checked against the packet map: a mismatch fails the next read.
+ */
 export class TestClient {
   private readonly inbox: ReceivedPacket[] = []
   private waiters: Array<() => void> = []
   closed = false
   closeCode: number | undefined
+  /** The first packet the server sent that its schema in the packet map refuses. */
+  private mismatch: string | null = null
 
   private constructor(
     readonly socket: WebSocket,
     readonly version = '1.3.3',
   ) {
     socket.on('message', (raw) => {
-      this.inbox.push(JSON.parse(raw.toString()) as ReceivedPacket)
+      const received = JSON.parse(raw.toString()) as ReceivedPacket
+      this.mismatch ??= mismatchWithMap(received)
+      this.inbox.push(received)
       this.wake()
     })
     socket.on('close', (code) => {
@@ -73,6 +90,7 @@ export class TestClient {
   async next(name?: string, timeoutMs = 3000): Promise<ReceivedPacket> {
     const deadline = Date.now() + timeoutMs
     for (;;) {
+      if (this.mismatch) throw new Error(`the server broke the protocol: ${this.mismatch}`)
       const index = this.inbox.findIndex((p) => name === undefined || p.packet === name)
       if (index >= 0) return this.inbox.splice(index, 1)[0]
       const left = deadline - Date.now()
