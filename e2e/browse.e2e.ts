@@ -53,6 +53,9 @@ test('a newcomer browses home: banner counts, a paged row, a tag menu', async ({
   await expect(topPacks.locator('[data-dot]').nth(1)).toHaveAttribute('data-current', 'true')
   await expect(cards.nth(5)).toBeInViewport()
 
+  // a freshly seeded server has updated packs: every seeded pack is dated by its build
+  await expect(page.locator('section[aria-label="Updated Packs"] li').first()).toBeVisible()
+
   // a tag card's chevron opens its sub-tags, each a link to that tag's lobby; the last card's
   // menu, below the strip's edge, is scrolled into view
   const tags = page.locator('section[aria-label="Top Tags"]')
