@@ -3,7 +3,8 @@
 // side. All traffic stays on loopback; the attacker speaks from 127.0.0.2, the players from
 // 127.0.0.1, so a cap on the attacker's address is not a cap on them.
 //
-//   npx tsx bench/hostile-client.ts [--attack silent,fragments,accounts,nesting,names]
+//   npx tsx bench/hostile-client.ts [--attack silent,fragments,accounts,nesting,names,head,
+//                                   rebinding,frames] [--nofile 400]
 //                                   [--baseline /path/to/old/checkout]
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -17,7 +18,10 @@ import { summarise } from './support/latencies'
 
 const { values } = parseArgs({
   options: {
-    attack: { type: 'string', default: 'silent,fragments,accounts,nesting,names' },
+    attack: {
+      type: 'string',
+      default: 'silent,fragments,accounts,nesting,names,head,rebinding,frames',
+    },
     baseline: { type: 'string' },
     // run the servers under this open-file limit (prlimit), as a small host would
     nofile: { type: 'string' },
@@ -37,6 +41,8 @@ interface Target {
   port: number
   /** Log lines the server wrote at error level or above. */
   errorLines(): number
+  /** Log lines that carry a stack. */
+  stackLines(): number
   stop(): void
 }
 
@@ -59,11 +65,13 @@ function startTarget(dir: string): Promise<Target> {
   children.add(child)
   child.once('exit', () => children.delete(child))
   let errors = 0
+  let stacks = 0
   let out = ''
   return new Promise((done, fail) => {
     const read = (chunk: Buffer) => {
       const text = chunk.toString()
       errors += (text.match(/"level":(50|60)/g) ?? []).length
+      stacks += (text.match(/"stack":/g) ?? []).length
       if (out !== null) {
         out += text
         const match = /Brainvale listening on http:\/\/[^:]+:(\d+)/.exec(out)
@@ -73,6 +81,7 @@ function startTarget(dir: string): Promise<Target> {
             child,
             port: Number(match[1]),
             errorLines: () => errors,
+            stackLines: () => stacks,
             stop() {
               child.kill('SIGTERM')
               setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 1000)
@@ -300,12 +309,70 @@ async function names(target: Target): Promise<Figures> {
   }
 }
 
+/** HEAD on the deletion route, then the token again: is the account still there? */
+async function head(target: Target): Promise<Figures> {
+  const socket = await gameSocket(target.port)
+  const become = reply(socket)
+  socket.send(JSON.stringify({ packet: 'subscribe', version: 'x', data: { token: null } }))
+  const user = (
+    (await become) as unknown as { data: { user: { token: string; username: string } } }
+  ).data.user
+  socket.terminate()
+  const response = await fetch(`http://127.0.0.1:${target.port}/delete/${user.token}`, {
+    method: 'HEAD',
+  })
+  const again = await gameSocket(target.port)
+  const back = reply(again)
+  again.send(JSON.stringify({ packet: 'subscribe', version: 'x', data: { token: user.token } }))
+  const resumed = (await back) as unknown as { data: { user: { username: string } } }
+  again.terminate()
+  return {
+    'HEAD /delete/<token> status': response.status,
+    'the account survives it': String(resumed.data.user.username === user.username),
+  }
+}
+
+/** A page of another name pointed at this server: Origin and Host both say evil.example. */
+async function rebinding(target: Target): Promise<Figures> {
+  const opened = await new Promise<boolean>((done) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${target.port}/ws`, {
+      headers: { origin: 'http://evil.example', host: 'evil.example' },
+    })
+    socket.once('open', () => {
+      socket.terminate()
+      done(true)
+    })
+    socket.once('error', () => done(false))
+  })
+  return { 'a rebinding page may connect': String(opened) }
+}
+
+/** 20 connections each sending invalid UTF-8: what the log gets. */
+async function frames(target: Target): Promise<Figures> {
+  const before = target.errorLines()
+  const stacksBefore = target.stackLines()
+  for (let i = 0; i < 20; i++) {
+    const client = await rawUpgrade(target.port, { localAddress: ATTACKER })
+    client.socket.on('error', () => {})
+    client.socket.write(clientFrame(0x1, Buffer.from([0xc3, 0x28])))
+    await client.closed
+  }
+  await wait(500)
+  return {
+    'error-level log lines': target.errorLines() - before,
+    'log lines with a stack': target.stackLines() - stacksBefore,
+  }
+}
+
 const attacks: Record<string, (target: Target) => Promise<Figures>> = {
   silent,
   fragments,
   accounts,
   nesting,
   names,
+  head,
+  rebinding,
+  frames,
 }
 
 async function runAll(dir: string): Promise<Record<string, Figures>> {
