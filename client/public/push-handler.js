@@ -30,8 +30,12 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin)
-      if (open) return open.focus().then((client) => client.navigate(target))
-      return clients.openWindow(target)
+      if (!open) return clients.openWindow(target)
+      // a window the worker does not control yet cannot be navigated: open a new one then
+      return open
+        .focus()
+        .then((client) => client.navigate(target))
+        .catch(() => clients.openWindow(target))
     }),
   )
 })
