@@ -198,10 +198,13 @@ describe('ChatView', () => {
   ] as const)('with permission %s the switch reads "%s"', async (answer, label, toggled) => {
     vi.spyOn(push, 'requestPermissions').mockResolvedValue(answer)
     vi.spyOn(push, 'checkPermissions').mockResolvedValue(answer)
+    vi.spyOn(push, 'getMessagingToken').mockResolvedValue('{"endpoint":"https://push.example/1"}')
     const { view, show, sent } = await open()
     await show(chat([]))
     const control = () => view.findAll('button').find((b) => b.text().includes('Notifications'))!
     expect(control().text()).toBe('Turn on Notifications')
+    const registrations = () => sent().filter((p) => p.packet === 'register_notifications').length
+    const registeredBefore = registrations()
     await control().trigger('click')
     await flushPromises()
     expect(control().text()).toBe(label)
@@ -209,6 +212,8 @@ describe('ChatView', () => {
     expect(names.some((n) => Array.isArray(n) && n.includes('toggle_chat_notifications'))).toBe(
       toggled,
     )
+    // switching on registers the device too, or nothing would reach it
+    expect(registrations() - registeredBefore).toBe(toggled ? 1 : 0)
     // the server's next chat sets the flag to its own value
     await show(chat([], { chat_notifications: false }))
     expect(control().text()).toBe('Turn on Notifications')
