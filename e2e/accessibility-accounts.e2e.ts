@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test'
-import { checkAccessibility } from './support/axe'
+import { checkScreen, openSettled } from './support/axe'
 import { test, expect } from './support/server'
 
 const STAFF = { username: 'quizmaster', password: 'a long enough password' }
 
 // this file's server has a staff account to log in with
 test.use({ serverEnv: { STAFF_USERNAME: STAFF.username, STAFF_PASSWORD: STAFF.password } })
-
-async function screen(page: Page, name: string) {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-  await checkAccessibility(page, name)
-}
-
-async function openSettled(page: Page, path: string) {
-  await page.goto(path)
-  await expect(page.locator('[data-banner]')).toBeHidden({ timeout: 10_000 })
-  await expect(page.locator('[data-user-area]')).toBeVisible()
-}
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 
@@ -26,21 +14,21 @@ test('the account and community screens pass the accessibility check at phone si
 }) => {
   await openSettled(page, '/achievements')
   await expect(page.getByRole('heading', { name: 'Achievements' })).toBeVisible()
-  await screen(page, 'achievements')
+  await checkScreen(page, 'achievements')
 
   await openSettled(page, '/chat')
-  await screen(page, 'chat')
+  await checkScreen(page, 'chat')
 
   await openSettled(page, '/settings')
-  await screen(page, 'settings-guest')
+  await checkScreen(page, 'settings-guest')
 
   await openSettled(page, '/')
   await bar(page).getByRole('link', { name: 'Profile' }).click()
   await expect(page).toHaveURL(/\/profile\/.+/)
-  await screen(page, 'profile-guest')
+  await checkScreen(page, 'profile-guest')
 
   await openSettled(page, '/login')
-  await screen(page, 'login')
+  await checkScreen(page, 'login')
   await page.getByLabel('Username').fill(STAFF.username)
   await page.getByLabel('Password').fill(STAFF.password)
   await page.getByRole('button', { name: 'Log in' }).click()
@@ -50,21 +38,21 @@ test('the account and community screens pass the accessibility check at phone si
 
   await bar(page).getByRole('link', { name: 'Profile' }).click()
   await expect(page).toHaveURL(`/profile/${STAFF.username}`)
-  await screen(page, 'profile')
+  await checkScreen(page, 'profile')
   // the rank badge opens the list of ranks
   await page.locator('main').getByRole('button', { name: 'Newcomer' }).click()
   await expect(page.getByRole('dialog')).toContainText('Ranks')
-  await screen(page, 'ranks')
+  await checkScreen(page, 'ranks')
   await page.keyboard.press('Escape')
   await expect(page.getByRole('dialog')).toBeHidden()
 
   await openSettled(page, '/settings')
-  await screen(page, 'settings')
+  await checkScreen(page, 'settings')
 
   // the staff screens are checked by staff.e2e.ts; here the chat with a message in it
   await openSettled(page, '/chat')
   await page.getByPlaceholder('Type a message...').fill('Hello, quizzers!')
   await page.getByRole('button', { name: 'Send' }).click()
   await expect(page.getByText('Hello, quizzers!')).toBeVisible()
-  await screen(page, 'chat-message')
+  await checkScreen(page, 'chat-message')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkAccessibility } from './support/axe'
+import { checkScreen, openSettled } from './support/axe'
 import { test, expect } from './support/server'
 import { playToEnd, watchEndPacket, watchQuestions } from './quiz-play'
 
@@ -8,26 +8,12 @@ test.describe.configure({ timeout: 180_000 })
 
 const PACK = 'Capitals of Europe'
 
-/** Checks the screen as it stands and keeps a phone-size picture of it beside the results. */
-async function screen(page: Page, name: string) {
-  // transitions and the first pictures settle before the check
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-  await checkAccessibility(page, name)
-}
-
-/** After the first connection the green "restored" banner gives way to the header. */
-async function openSettled(page: Page, path: string) {
-  await page.goto(path)
-  await expect(page.locator('[data-banner]')).toBeHidden({ timeout: 10_000 })
-}
-
 test('the browsing screens pass the accessibility check at phone size', async ({ page }) => {
   await openSettled(page, '/')
   await expect(
     page.locator('section[aria-label="Top Packs"]').getByRole('link').first(),
   ).toBeVisible()
-  await screen(page, 'home')
+  await checkScreen(page, 'home')
 
   await page
     .locator('section[aria-label="Top Tags"]')
@@ -35,37 +21,37 @@ test('the browsing screens pass the accessibility check at phone size', async ({
     .first()
     .click()
   await expect(page.getByRole('menuitem').first()).toBeVisible()
-  await screen(page, 'home-tag-menu')
+  await checkScreen(page, 'home-tag-menu')
   await page.keyboard.press('Escape')
 
   await page.locator('[data-user-area]').getByRole('button', { name: 'User menu' }).click()
   await expect(page.getByRole('menuitem').first()).toBeVisible()
-  await screen(page, 'user-menu')
+  await checkScreen(page, 'user-menu')
   await page.keyboard.press('Escape')
 
   await page.getByRole('link', { name: 'Discover', exact: true }).click()
   const field = page.getByPlaceholder('Search...')
   await field.fill('capitals')
   await expect(page.getByRole('link', { name: PACK })).toBeVisible()
-  await screen(page, 'discover')
+  await checkScreen(page, 'discover')
 
   await page.getByRole('button', { name: 'Narrow Down' }).click()
   await expect(page.getByLabel('Show Audio Packs')).toBeVisible()
-  await screen(page, 'discover-filters')
+  await checkScreen(page, 'discover-filters')
   await page.keyboard.press('Escape')
 
   await page.getByRole('tab', { name: 'Tags' }).click()
   await field.fill('europe')
   await expect(page.getByRole('link', { name: /^#europe/ })).toBeVisible()
-  await screen(page, 'discover-tags')
+  await checkScreen(page, 'discover-tags')
 
   await page.getByRole('link', { name: /^#europe/ }).click()
   await expect(page.locator('[data-title]')).toHaveText('#europe')
-  await screen(page, 'lobby-tag')
+  await checkScreen(page, 'lobby-tag')
 
   await openSettled(page, `/play/p/${PACK.replaceAll(' ', '%20')}`)
   await expect(page.locator('[data-title]')).toHaveText(PACK)
-  await screen(page, 'lobby-pack')
+  await checkScreen(page, 'lobby-pack')
 })
 
 test('the game screens pass the accessibility check at phone size', async ({ page }) => {
@@ -74,31 +60,31 @@ test('the game screens pass the accessibility check at phone size', async ({ pag
   await openSettled(page, `/play/p/${PACK.replaceAll(' ', '%20')}`)
   await page.getByRole('button', { name: 'Play Solo' }).click()
   await expect(page.locator('[data-welcome]')).toBeVisible()
-  await screen(page, 'welcome')
+  await checkScreen(page, 'welcome')
 
   await page.getByRole('button', { name: 'Start Quiz' }).click()
   await playToEnd(page, end, {
     choose: (n) => questions.rightIndex(n),
-    onFirst: (phase) => screen(page, phase),
+    onFirst: (phase) => checkScreen(page, phase),
   })
   const dialog = page.locator('[data-achievement-dialog]')
   if (await dialog.isVisible()) {
-    await screen(page, 'end-achievement')
+    await checkScreen(page, 'end-achievement')
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
   }
   await expect(page.getByRole('heading', { name: 'Quiz Completed!' })).toBeVisible()
-  await screen(page, 'end')
+  await checkScreen(page, 'end')
   await page.getByRole('button', { name: 'Done' }).click()
   // with coins now, the home screen may invite the player to notifications
   await expect(page.locator('section[aria-label="Top Packs"]')).toBeVisible()
-  await screen(page, 'home-after-game')
+  await checkScreen(page, 'home-after-game')
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('link', { name: 'Leaderboard' })
     .click()
   await expect(page.locator('section[aria-label="Most Coins"] li').first()).toBeVisible()
-  await screen(page, 'leaderboard')
+  await checkScreen(page, 'leaderboard')
 })
 
 /** The outline drawn around whatever holds the focus now. */
@@ -173,5 +159,5 @@ test('the error overlay hides what lies under it', async ({ page }) => {
     return context.getImageData(0, 0, 1, 1).data[3]
   })
   expect(alpha).toBe(255)
-  await screen(page, 'error-overlay')
+  await checkScreen(page, 'error-overlay')
 })

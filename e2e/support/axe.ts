@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import type { AxeResults, ImpactValue, Result } from 'axe-core'
 import { expect, test } from './server'
 
@@ -20,23 +20,31 @@ const BLOCKING: ImpactValue[] = ['serious', 'critical']
  */
 const DISABLED_RULES = ['meta-viewport']
 
+/** Browser contexts that already answer AXE_PATH. */
+const routed = new WeakSet<BrowserContext>()
+
 async function injectAxe(page: Page): Promise<void> {
   if (await page.evaluate(() => 'axe' in window)) return
   // served by the test itself, never by the game server; an inline script tag would be refused
   // by the page's Content-Security-Policy
-  await page.context().route(
-    (url) => url.pathname === AXE_PATH,
-    (route) => route.fulfill({ path: axeFile, contentType: 'text/javascript' }),
-  )
+  const context = page.context()
+  if (!routed.has(context)) {
+    await context.route(
+      (url) => url.pathname === AXE_PATH,
+      (route) => route.fulfill({ path: axeFile, contentType: 'text/javascript' }),
+    )
+    routed.add(context)
+  }
   await page.addScriptTag({ url: AXE_PATH })
 }
 
-function describe(violation: Result): string {
+/** One violation with up to five of the elements it names, each with what is wrong there. */
+function violationLines(violation: Result): string {
   const where = violation.nodes
     .slice(0, 5)
     .map(
       (node) =>
-        `      ${node.target.join(' ')}${node.failureSummary ? `: ${firstLine(node.failureSummary)}` : ''}`,
+        `      ${node.target.join(' ')}${node.failureSummary ? `: ${firstReason(node.failureSummary)}` : ''}`,
     )
   const more = violation.nodes.length > 5 ? [`      … and ${violation.nodes.length - 5} more`] : []
   return [`  [${violation.impact}] ${violation.id}: ${violation.help}`, ...where, ...more].join(
@@ -44,8 +52,9 @@ function describe(violation: Result): string {
   )
 }
 
-function firstLine(summary: string): string {
-  return summary.split('\n').slice(1, 2).join('').trim() || summary.trim()
+/** The first reason of a failure summary, below its "Fix any of the following:" line. */
+function firstReason(summary: string): string {
+  return summary.split('\n')[1]?.trim() || summary.trim()
 }
 
 /**
@@ -70,7 +79,7 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   )
   const violations = results.violations
   const listed = violations.length
-    ? `axe ${screen}:\n${violations.map(describe).join('\n')}`
+    ? `axe ${screen}:\n${violations.map(violationLines).join('\n')}`
     : `axe ${screen}: no violations`
   console.log(listed)
   await test.info().attach(`axe ${screen}`, {
@@ -81,4 +90,22 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     .filter((v) => v.impact && BLOCKING.includes(v.impact))
     .map((v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
   expect.soft(blocking, `serious or critical accessibility violations on ${screen}`).toEqual([])
+}
+
+/**
+ * `checkAccessibility` on a screen once it has settled, with a phone-size picture of it kept
+ * beside the test's results as `<screen>.png`.
+ */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  // transitions and the first pictures settle before the picture and the check
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath(`${screen}.png`) })
+  await checkAccessibility(page, screen)
+}
+
+/** Opens `path` and waits until the first connection's "restored" banner gave way to the header. */
+export async function openSettled(page: Page, path: string): Promise<void> {
+  await page.goto(path)
+  await expect(page.locator('[data-banner]')).toBeHidden({ timeout: 10_000 })
+  await expect(page.locator('[data-user-area]')).toBeVisible()
 }
