@@ -4,8 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { buildCatalogue } from '.'
 import { readBuiltCatalogue } from './built'
 import { countries } from './datasets/countries'
-import { packPlans } from './plans'
-import type { SeedQuestion } from './types'
+import { BIG_PACK, MAX_FORM_SHARE, MIN_FORMS } from './build/fit'
+import { questionKey } from './build/pack'
+import { curatedPacks } from './datasets/curated'
+import type { SeedPack, SeedQuestion } from './types'
 
 // the catalogue as committed, which is what the server imports
 const catalogue = readBuiltCatalogue()!
@@ -44,14 +46,13 @@ describe('buildCatalogue', () => {
 
   it('fills every pack far enough for the administration screen', () => {
     const short = catalogue.packs
-      .map((p, i) => ({
+      .map((p) => ({
         name: p.name,
         questions: p.questions.length,
         trueFalse: p.questions.filter((q) => q.type === 'TRUE_FALSE').length,
         timeline: p.questions.filter((q) => q.type === 'TIMELINE').length,
-        dated: packPlans[i].dated,
       }))
-      .filter((p) => p.questions < 50 || p.trueFalse < 5 || (p.dated && p.timeline < 3))
+      .filter((p) => p.questions < 50 || p.trueFalse < 5 || p.timeline < 3)
     expect(short).toEqual([])
   })
 
@@ -181,5 +182,116 @@ describe('the faults a review of the catalogue found', () => {
       return key.startsWith(extension)
     })
     expect(spelled).toEqual([])
+  })
+})
+
+const keyOf = (q: SeedQuestion) => q.answers.find((a) => a.correct)!.text
+const curated = new Set(curatedPacks().map((p) => p.name))
+
+/** "number" for counts, years and decades, "extension", "code" for a calling code, else "text". */
+function kindOf(text: string): string {
+  if (/^-?[\d,.]+s?$/.test(text)) return 'number'
+  if (/^\.[\p{L}\p{N}]/u.test(text)) return 'extension'
+  if (/^\+\d/.test(text)) return 'code'
+  return 'text'
+}
+
+const words = (text: string) => ` ${text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ')} `
+
+/** Each rule gives the faults of one pack, each fault naming the question it is about. */
+const RULES: [string, (pack: SeedPack) => string[]][] = [
+  [
+    'options of one kind',
+    (pack) =>
+      pack.questions
+        .filter((q) => q.type !== 'TRUE_FALSE')
+        .filter((q) => new Set(q.answers.map((a) => kindOf(a.text))).size > 1)
+        .map((q) => q.question),
+  ],
+  [
+    'no answer spelled out by the question',
+    (pack) =>
+      pack.questions
+        .filter((q) => q.type === 'MULTIPLE_CHOICE' && keyOf(q).length >= 4)
+        .filter((q) => words(q.question).includes(words(keyOf(q))))
+        .map((q) => `${q.question} → ${keyOf(q)}`),
+  ],
+  [
+    'each fact asked once',
+    (pack) => {
+      const facts = pack.questions.map((q) => q.fact).filter((f) => f !== undefined)
+      return facts.filter((f, i) => facts.indexOf(f) !== i)
+    },
+  ],
+  [
+    `at least ${MIN_FORMS} forms, none above ${MAX_FORM_SHARE * 100} %, in a pack of ${BIG_PACK} or more`,
+    (pack) => {
+      if (pack.questions.length < BIG_PACK) return []
+      const forms = new Map<string, number>()
+      for (const q of pack.questions)
+        forms.set(q.form ?? q.type, (forms.get(q.form ?? q.type) ?? 0) + 1)
+      const over = [...forms].filter(([, n]) => n > MAX_FORM_SHARE * pack.questions.length)
+      return [
+        ...(forms.size < MIN_FORMS ? [`only ${forms.size} forms`] : []),
+        ...over.map(([form, n]) => `${form}: ${n} of ${pack.questions.length}`),
+      ]
+    },
+  ],
+  [
+    'timelines with distinct dates, the earliest keyed',
+    (pack) =>
+      pack.questions
+        .filter((q) => q.type === 'TIMELINE')
+        .filter((q) => {
+          const dates = q.answers.map((a) => a.when!)
+          return (
+            new Set(dates).size !== 4 ||
+            q.answers.find((a) => a.correct)!.when !== Math.min(...dates)
+          )
+        })
+        .map((q) => q.question),
+  ],
+  [
+    'every curated question with its reference',
+    (pack) =>
+      curated.has(pack.name)
+        ? pack.questions.filter((q) => !q.reference?.trim()).map((q) => q.question)
+        : [],
+  ],
+]
+
+describe('the catalogue, rule by rule', () => {
+  it.each(RULES)('%s', (_, rule) => {
+    expect(catalogue.packs.flatMap((p) => rule(p).map((fault) => `${p.name}: ${fault}`))).toEqual(
+      [],
+    )
+  })
+
+  it('asks no question twice in the whole catalogue', () => {
+    const keys = questions.map(({ q }) => questionKey(q))
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([])
+  })
+
+  it('spreads the questions over the topics players expect', () => {
+    const perCategory = new Map<string, number>()
+    for (const p of catalogue.packs)
+      perCategory.set(p.category, (perCategory.get(p.category) ?? 0) + p.questions.length)
+    expect([...perCategory.keys()]).toEqual(
+      expect.arrayContaining([
+        'History',
+        'Sport',
+        'Film & TV',
+        'Music',
+        'Literature',
+        'Art',
+        'Food & Drink',
+        'Nature',
+        'Space',
+        'General Knowledge',
+      ]),
+    )
+    expect(perCategory.size).toBeGreaterThanOrEqual(14)
+    const crowded = [...perCategory].filter(([, n]) => n > 0.2 * questions.length)
+    expect(crowded).toEqual([])
   })
 })

@@ -1,4 +1,6 @@
 import type { PackPlan } from './build/pack'
+import { cityPacks } from './generators/cities/cities'
+import { curatedPackPlans } from './generators/curated/curated'
 import { emojiPacks } from './generators/emoji/emoji'
 import { flagPacks } from './generators/flags/flags'
 import { borderPacks } from './generators/geography/borders'
@@ -16,6 +18,7 @@ import { fileExtensionPacks } from './generators/technology/file-extensions'
 export const packPlans: PackPlan[] = [
   ...capitalPacks,
   ...sizePacks,
+  ...cityPacks,
   ...flagPacks,
   ...borderPacks,
   ...peoplePacks,
@@ -26,4 +29,5 @@ export const packPlans: PackPlan[] = [
   ...fileExtensionPacks,
   ...emojiPacks,
   ...musicPacks,
+  ...curatedPackPlans(),
 ]

@@ -20,6 +20,12 @@ export interface SeedQuestion {
   track?: string
   /** Coins on offer before the countdown scales them; the importer's default when absent. */
   coins?: number
+  /** The sentence pattern it follows ("capital-of", "statement"), counted for a pack's variety. */
+  form?: string
+  /** What it asks, whatever its wording: a pack asks each fact once. */
+  fact?: string
+  /** For a curated question: where a reader can check its key. */
+  reference?: string
 }
 
 export interface SeedPack {

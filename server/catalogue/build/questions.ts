@@ -88,3 +88,8 @@ function assertDistinct(question: string, texts: string[]): void {
     throw new Error(`"${question}" has empty or repeated options: ${texts.join(' | ')}`)
   }
 }
+
+/** The question tagged with its form and the fact it asks; null stays null. */
+export function asks<Q extends SeedQuestion | null>(form: string, fact: string, q: Q): Q {
+  return (q && { ...q, form, fact }) as Q
+}

@@ -115,7 +115,8 @@ export function countries(): Country[] {
       languages: NO_OFFICIAL_LANGUAGE.has(name) ? [] : (OFFICIAL_LANGUAGES[name] ?? listed),
       currencies: CURRENCIES[name] ?? Object.values(c.currencies ?? {}).map((x) => x.name),
       demonym: DEMONYMS[name] ?? c.demonyms?.eng?.m ?? '',
-      tlds: c.tld ?? [],
+      // two Latin letters: the internationalised domains in other scripts are left out
+      tlds: (c.tld ?? []).filter((t) => /^\.[a-z]{2}$/.test(t)),
       callingCode: c.idd.suffixes.length === 1 ? c.idd.root + c.idd.suffixes[0] : null,
       latlng: c.latlng,
     }

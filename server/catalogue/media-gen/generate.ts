@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { buildCatalogue } from '..'
 import { BUILT_CATALOGUE } from '../built'
 import { slugOf } from '../build/pack'
-import { packPlans } from '../plans'
-import { coverSvg } from './covers'
+import { coverSvg, markOf } from './covers'
 import { copyFlags } from './flags'
 import { writeAudio } from './audio'
 
@@ -23,17 +22,23 @@ const folder = (name: string) => {
 const flags = copyFlags(folder('flags'))
 const clips = writeAudio(folder('audio'))
 
+const catalogue = buildCatalogue()
 const covers = folder('covers')
-const categories = [...new Set(packPlans.map((p) => p.category))]
-packPlans.forEach((plan, i) => {
-  const svg = coverSvg(plan.name, categories.indexOf(plan.category), i)
-  writeFileSync(`${covers}/${slugOf(plan.name)}.svg`, svg)
+catalogue.packs.forEach((pack, i) => {
+  const siblings = catalogue.packs.filter((p) => p.category === pack.category).map((p) => p.name)
+  const svg = coverSvg(
+    pack.name,
+    pack.category,
+    catalogue.categories.indexOf(pack.category),
+    i,
+    markOf(pack.name, siblings),
+  )
+  writeFileSync(`${covers}/${slugOf(pack.name)}.svg`, svg)
 })
 
-const catalogue = buildCatalogue()
 mkdirSync(dirname(BUILT_CATALOGUE), { recursive: true })
 writeFileSync(BUILT_CATALOGUE, JSON.stringify(catalogue) + '\n')
 const questions = catalogue.packs.reduce((n, p) => n + p.questions.length, 0)
 
 console.log(`${catalogue.packs.length} packs, ${questions} questions`)
-console.log(`${flags} flags, ${clips} clips, ${packPlans.length} covers`)
+console.log(`${flags} flags, ${clips} clips, ${catalogue.packs.length} covers`)

@@ -1,5 +1,5 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, trueFalse } from '../../build/questions'
 import { emoji } from '../../datasets/emoji'
 import { timelines } from '../../build/timelines'
 
@@ -13,21 +13,33 @@ function emojiPack(name: string, group: string, tags: string[]): PackPlan {
     build: (rnd) => {
       const pool = emoji().filter((e) => e.group === group)
       const names = pool.map((e) => e.name)
-      const called = rnd
-        .sample(pool, 70)
-        .map((e) => choiceFromPool(rnd, `What is this emoji called? ${e.char}`, e.name, names))
-      const which = rnd.sample(pool, 25).map((e) =>
-        choiceFromPool(
-          rnd,
-          `Which emoji is “${e.name}”?`,
+      const called = pool.map((e) =>
+        asks(
+          'emoji-name',
           e.char,
-          pool.map((o) => o.char),
+          choiceFromPool(rnd, `What is this emoji called? ${e.char}`, e.name, names),
         ),
       )
-      const statements = collect(20, () => {
+      const which = pool.map((e) =>
+        asks(
+          'emoji-which',
+          e.char,
+          choiceFromPool(
+            rnd,
+            `Which emoji is “${e.name}”?`,
+            e.char,
+            pool.map((o) => o.char),
+          ),
+        ),
+      )
+      const statements = collect(60, () => {
         const e = rnd.pick(pool)
         const named = rnd.next() < 0.5 ? e : rnd.pick(pool)
-        return trueFalse(`${e.char} is called “${named.name}”.`, named === e)
+        return asks(
+          'emoji-statement',
+          e.char,
+          trueFalse(`${e.char} is called “${named.name}”.`, named === e),
+        )
       })
       const events = pool.map((e) => ({ text: `${e.char} ${e.name}`, when: e.year }))
       // a whole release year between any two options, so the oldest is not in doubt

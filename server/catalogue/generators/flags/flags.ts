@@ -1,5 +1,5 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, trueFalse } from '../../build/questions'
 import type { Picker } from '../../build/random'
 import { countries, inRegion, type Country } from '../../datasets/countries'
 
@@ -26,24 +26,56 @@ function neighboursOf(c: Country, pool: Country[]): Country[] {
   return near.length >= 3 ? near : others.filter((o) => o.region === c.region)
 }
 
-function flagQuestions(rnd: Picker, pool: Country[]) {
+const REGIONS = ['Africa', 'the Americas', 'Asia', 'Europe', 'Oceania']
+const regionOf = (c: Country) => (c.region === 'Americas' ? 'the Americas' : c.region)
+
+/**
+ * The flag questions over `pool`. A question that shows a country's flag asks that flag's fact;
+ * a false statement that names another country under it asks whether the two are told apart.
+ */
+function flagQuestions(rnd: Picker, pool: Country[], world: boolean) {
   const whose = pool.map((c) =>
-    choiceFromPool(
-      rnd,
-      "Which country's flag is this?",
-      c.name,
-      neighboursOf(c, pool).map((o) => o.name),
-      [c.name],
-      { image: flagOf(c) },
+    asks(
+      'flag-country',
+      c.code,
+      choiceFromPool(
+        rnd,
+        "Which country's flag is this?",
+        c.name,
+        neighboursOf(c, pool).map((o) => o.name),
+        [c.name],
+        { image: flagOf(c) },
+      ),
     ),
   )
-  const statements = collect(Math.max(15, Math.ceil(pool.length / 2)), () => {
+  const statements = collect(Math.max(15, pool.length), () => {
     const c = rnd.pick(pool)
     const truth = rnd.next() < 0.5
     const shown = truth ? c : rnd.pick(neighboursOf(c, pool))
-    return shown && trueFalse(`This is the flag of ${c.inText}.`, truth, { image: flagOf(shown) })
+    if (!shown) return null
+    return asks(
+      'flag-statement',
+      truth ? c.code : `${shown.code}|${c.code}`,
+      trueFalse(`This is the flag of ${c.inText}.`, truth, { image: flagOf(shown) }),
+    )
   })
-  return whose.filter((q) => q !== null).concat(statements)
+  const continent = world
+    ? pool.map((c) =>
+        asks(
+          'flag-continent',
+          c.code,
+          choiceFromPool(
+            rnd,
+            'In which part of the world is the country with this flag?',
+            regionOf(c),
+            REGIONS,
+            [regionOf(c)],
+            { image: flagOf(c) },
+          ),
+        ),
+      )
+    : []
+  return [...whose, ...continent].filter((q) => q !== null).concat(statements)
 }
 
 const pack = (name: string, tags: string[], pool: () => Country[], where: string): PackPlan => ({
@@ -52,7 +84,7 @@ const pack = (name: string, tags: string[], pool: () => Country[], where: string
   tags: ['flags', 'pictures', ...tags],
   description: `Tell the national flags of ${where} apart.`,
   dated: false,
-  build: (rnd) => flagQuestions(rnd, pool()),
+  build: (rnd) => flagQuestions(rnd, pool(), name === 'Flags of the World'),
 })
 
 export const flagPacks: PackPlan[] = [

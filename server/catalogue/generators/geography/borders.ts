@@ -1,6 +1,6 @@
 import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { countries, startOf, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
@@ -28,12 +28,16 @@ export const borderPacks: PackPlan[] = [
         const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
         if (neighbours.length === 0) return null
         const neighbour = rnd.pick(neighbours)
-        return choiceFromPool(
-          rnd,
-          `Which country shares a border with ${c.inText}?`,
-          neighbour.name,
-          strangersTo(c).map((o) => o.name),
-          [neighbour.name, c.name],
+        return asks(
+          'neighbour-of',
+          [c.code, neighbour.code].sort().join('|'),
+          choiceFromPool(
+            rnd,
+            `Which country shares a border with ${c.inText}?`,
+            neighbour.name,
+            strangersTo(c).map((o) => o.name),
+            [neighbour.name, c.name],
+          ),
         )
       })
       // a landlocked country has no overseas land, so its count of neighbours is not in doubt
@@ -41,11 +45,15 @@ export const borderPacks: PackPlan[] = [
         .filter((c) => c.landlocked)
         .map((c) => {
           const n = c.borders.length
-          return multipleChoice(
-            rnd,
-            `How many countries share a land border with ${c.inText}?`,
-            String(n),
-            nearbyNumbers(rnd, n, 2, 1),
+          return asks(
+            'neighbour-count',
+            c.code,
+            multipleChoice(
+              rnd,
+              `How many countries share a land border with ${c.inText}?`,
+              String(n),
+              nearbyNumbers(rnd, n, 2, 1),
+            ),
           )
         })
       const statements = collect(40, () => {
@@ -57,13 +65,34 @@ export const borderPacks: PackPlan[] = [
             : rnd.pick(strangersTo(c))
         return (
           other &&
-          trueFalse(
-            `${startOf(c)} shares a border with ${other.inText}.`,
-            c.borders.includes(other.cca3),
+          asks(
+            'border-statement',
+            [c.code, other.code].sort().join('|'),
+            trueFalse(
+              `${startOf(c)} shares a border with ${other.inText}.`,
+              c.borders.includes(other.cca3),
+            ),
           )
         )
       })
-      return [...borders.filter((q) => q !== null), ...counts, ...statements]
+      // a country that borders three of the options but not the fourth
+      const notNeighbour = withBorders
+        .filter((c) => c.borders.length >= 3)
+        .map((c) => {
+          const stranger = rnd.pick(strangersTo(c))
+          const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
+          return asks(
+            'not-neighbour',
+            [c.code, stranger.code].sort().join('|'),
+            multipleChoice(
+              rnd,
+              `Which of these countries does not share a border with ${c.inText}?`,
+              stranger.name,
+              rnd.sample(neighbours, 3).map((o) => o.name),
+            ),
+          )
+        })
+      return [...borders.filter((q) => q !== null), ...counts, ...statements, ...notNeighbour]
     },
   },
   {
@@ -78,27 +107,39 @@ export const borderPacks: PackPlan[] = [
       const which = locked.map((c) => {
         // an island state is no tempting answer to "landlocked?"
         const coastal = sameRegion(c).filter((o) => !o.landlocked && o.borders.length > 0)
-        return choiceFromPool(
-          rnd,
-          'Which of these countries is landlocked?',
-          c.name,
-          coastal.map((o) => o.name),
+        return asks(
+          'landlocked-which',
+          c.code,
+          choiceFromPool(
+            rnd,
+            'Which of these countries is landlocked?',
+            c.name,
+            coastal.map((o) => o.name),
+          ),
         )
       })
       const coast = collect(20, () => {
         const c = rnd.pick(all.filter((x) => !x.landlocked))
-        return choiceFromPool(
-          rnd,
-          'Which of these countries has a coastline?',
-          c.name,
-          sameRegion(c)
-            .filter((o) => o.landlocked)
-            .map((o) => o.name),
+        return asks(
+          'coastline-which',
+          c.code,
+          choiceFromPool(
+            rnd,
+            'Which of these countries has a coastline?',
+            c.name,
+            sameRegion(c)
+              .filter((o) => o.landlocked)
+              .map((o) => o.name),
+          ),
         )
       })
       const statements = collect(30, () => {
         const c = rnd.pick(rnd.next() < 0.5 ? locked : all)
-        return trueFalse(`${startOf(c)} is landlocked.`, c.landlocked)
+        return asks(
+          'landlocked-statement',
+          c.code,
+          trueFalse(`${startOf(c)} is landlocked.`, c.landlocked),
+        )
       })
       return [...which.filter((q) => q !== null), ...coast, ...statements]
     },
@@ -114,23 +155,47 @@ export const borderPacks: PackPlan[] = [
       const subregionsOf = (region: string) => [
         ...new Set(all.filter((c) => c.region === region).map((c) => c.subregion)),
       ]
-      const settled = all.filter((c) => c.subregionSettled)
+      // Micronesia lies in Micronesia: the name gives the answer away
+      const settled = all.filter((c) => c.subregionSettled && c.name !== c.subregion)
       const where = rnd
         .sample(settled, 90)
         .map((c) =>
-          choiceFromPool(
-            rnd,
-            `In which part of the world is ${c.inText}?`,
-            c.subregion,
-            subregionsOf(c.region),
+          asks(
+            'subregion-of',
+            c.code,
+            choiceFromPool(
+              rnd,
+              `In which part of the world is ${c.inText}?`,
+              c.subregion,
+              subregionsOf(c.region),
+            ),
           ),
         )
       const statements = collect(30, () => {
         const c = rnd.pick(settled)
         const named = rnd.next() < 0.5 ? c.subregion : rnd.pick(subregionsOf(c.region))
-        return trueFalse(`${startOf(c)} lies in ${named}.`, named === c.subregion)
+        return asks(
+          'subregion-statement',
+          c.code,
+          trueFalse(`${startOf(c)} lies in ${named}.`, named === c.subregion),
+        )
       })
-      return [...where.filter((q) => q !== null), ...statements]
+      // which of four countries of one region lies in the named part of it
+      const inside = settled.map((c) =>
+        asks(
+          'in-subregion',
+          c.code,
+          choiceFromPool(
+            rnd,
+            `Which of these countries lies in ${c.subregion}?`,
+            c.name,
+            settled
+              .filter((o) => o.region === c.region && o.subregion !== c.subregion)
+              .map((o) => o.name),
+          ),
+        ),
+      )
+      return [...where, ...inside].filter((q) => q !== null).concat(statements)
     },
   },
 ]

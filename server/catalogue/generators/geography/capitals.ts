@@ -1,37 +1,99 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import type { Picker } from '../../build/random'
+import { cities, type City } from '../../datasets/cities'
 import { inRegion, type Country } from '../../datasets/countries'
 
+// capitals closer in latitude than this are too near to call
+const CLEAR_DEGREES = 3
+
+/** "Luxembourg", "Mexico City", "Kuwait City": the capital's name holds the country's. */
+const spells = (c: Country) => {
+  const [capital, country] = [c.capitals[0].toLowerCase(), c.name.toLowerCase()]
+  return capital.includes(country) || country.includes(capital)
+}
+
 function capitalQuestions(rnd: Picker, region: Country[]) {
-  const pool = region.filter((c) => c.capitalSettled)
+  const settled = region.filter((c) => c.capitalSettled)
+  const pool = settled.filter((c) => !spells(c))
   const capitalsOf = (except: Country) => pool.filter((c) => c !== except).map((c) => c.capitals[0])
   const capitalOf = pool.map((c) =>
-    choiceFromPool(
-      rnd,
-      `What is the capital of ${c.inText}?`,
-      c.capitals[0],
-      capitalsOf(c),
-      c.capitals,
+    asks(
+      'capital-of',
+      c.code,
+      choiceFromPool(
+        rnd,
+        `What is the capital of ${c.inText}?`,
+        c.capitals[0],
+        capitalsOf(c),
+        c.capitals,
+      ),
     ),
   )
   const countryOf = pool.map((c) => {
     const others = pool.filter((o) => o !== c && !o.capitals.includes(c.capitals[0]))
-    return choiceFromPool(
-      rnd,
-      `${c.capitals[0]} is the capital of which country?`,
-      c.name,
-      others.map((o) => o.name),
+    return asks(
+      'capital-country',
+      c.code,
+      choiceFromPool(
+        rnd,
+        `${c.capitals[0]} is the capital of which country?`,
+        c.name,
+        others.map((o) => o.name),
+      ),
     )
   })
-  const statements = collect(Math.ceil(pool.length / 2), () => {
-    const c = rnd.pick(pool)
+  const statements = pool.map((c) => {
     const truth = rnd.next() < 0.5
     const named = truth ? c.capitals[0] : rnd.pick(capitalsOf(c))
-    if (!truth && c.capitals.includes(named)) return null
-    return trueFalse(`The capital of ${c.inText} is ${named}.`, truth)
+    return asks(
+      'capital-statement',
+      c.code,
+      trueFalse(`The capital of ${c.inText} is ${named}.`, truth),
+    )
   })
-  return [...capitalOf, ...countryOf].filter((q) => q !== null).concat(statements)
+
+  const inPool = new Set(settled)
+  const big = cities().filter((c) => inPool.has(c.country))
+  const capitalCities = big.filter((c) => c.capital && c.country.capitals.includes(c.name))
+  // a large city that is not its country's capital, among three that are
+  const notCapital = big
+    .filter((c) => !c.capital && !c.country.capitals.includes(c.name))
+    .map((city) =>
+      asks(
+        'not-a-capital',
+        city.name,
+        multipleChoice(
+          rnd,
+          'Which of these cities is not a national capital?',
+          city.name,
+          rnd.sample(capitalCities, 3).map((c) => c.name),
+        ),
+      ),
+    )
+  const north = collect(25, () => {
+    const group = rnd.sample(capitalCities, 4)
+    const lats = group.map((c) => c.lat).sort((a, b) => a - b)
+    if (group.length < 4 || lats.some((l, i) => i > 0 && l - lats[i - 1] < CLEAR_DEGREES))
+      return null
+    const right = group.reduce((a: City, b: City) => (b.lat > a.lat ? b : a))
+    return asks(
+      'capital-north',
+      group
+        .map((c) => c.name)
+        .sort()
+        .join('|'),
+      multipleChoice(
+        rnd,
+        'Which of these capitals lies furthest north?',
+        right.name,
+        group.filter((c) => c !== right).map((c) => c.name),
+      ),
+    )
+  })
+  return [...capitalOf, ...countryOf, ...statements, ...notCapital]
+    .filter((q) => q !== null)
+    .concat(north)
 }
 
 const REGIONS = [
@@ -61,7 +123,7 @@ export const capitalPacks: PackPlan[] = REGIONS.map(({ region, name, tags }) => 
   name,
   category: 'Geography',
   tags,
-  description: `The capital cities of the independent countries of ${region === 'Americas' ? 'the Americas' : region}.`,
+  description: `The capital cities of the independent countries of ${region === 'Americas' ? 'the Americas' : region}. City data from GeoNames.`,
   dated: false,
   build: (rnd) => capitalQuestions(rnd, inRegion(region)),
 }))

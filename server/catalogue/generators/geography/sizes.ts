@@ -1,5 +1,6 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { asks, multipleChoice, trueFalse } from '../../build/questions'
+import type { Picker } from '../../build/random'
 import { countries, startOf, type Country } from '../../datasets/countries'
 
 // areas closer than this are too near to call, and the dataset's figures are rounded
@@ -15,6 +16,37 @@ function apart(group: Country[]): boolean {
   )
 }
 
+const setOf = (group: Country[]) =>
+  group
+    .map((c) => c.code)
+    .sort()
+    .join('|')
+
+/** "Which of these is the largest?" and its kin: the country at `rank` when sorted by `order`. */
+function ranked(
+  rnd: Picker,
+  form: string,
+  question: string,
+  count: number,
+  order: (a: Country, b: Country) => number,
+  rank = 0,
+) {
+  const all = countries()
+  return collect(count, () => {
+    const group = rnd.sample(
+      all.filter((o) => o.region === rnd.pick(all).region),
+      4,
+    )
+    if (group.length < 4 || !apart(group)) return null
+    const right = [...group].sort(order)[rank]
+    const wrong = group.filter((c) => c !== right).map((c) => c.name)
+    return asks(form, setOf(group), multipleChoice(rnd, question, right.name, wrong))
+  })
+}
+
+const larger = (a: Country, b: Country) => b.area - a.area
+const smaller = (a: Country, b: Country) => a.area - b.area
+
 export const sizePacks: PackPlan[] = [
   {
     name: 'Country Sizes',
@@ -24,37 +56,42 @@ export const sizePacks: PackPlan[] = [
     dated: false,
     build: (rnd) => {
       const all = countries()
-      const byRegion = (c: Country) => all.filter((o) => o.region === c.region)
-      const largest = collect(45, () => {
-        const group = rnd.sample(byRegion(rnd.pick(all)), 4)
-        if (group.length < 4 || !apart(group)) return null
-        const right = group.reduce((a, b) => (b.area > a.area ? b : a))
-        const wrong = group.filter((c) => c !== right).map((c) => c.name)
-        return multipleChoice(
+      const pairs = (form: string, claim: (a: Country, b: Country) => [string, boolean]) =>
+        collect(25, () => {
+          const [a, b] = rnd.sample(
+            all.filter((o) => o.region === rnd.pick(all).region),
+            2,
+          )
+          if (!b || !apart([a, b])) return null
+          const [text, truth] = claim(a, b)
+          return asks(form, setOf([a, b]), trueFalse(text, truth))
+        })
+      return [
+        ...ranked(rnd, 'largest', 'Which of these countries is the largest by area?', 30, larger),
+        ...ranked(
           rnd,
-          'Which of these countries is the largest by area?',
-          right.name,
-          wrong,
-        )
-      })
-      const smallest = collect(25, () => {
-        const group = rnd.sample(byRegion(rnd.pick(all)), 4)
-        if (group.length < 4 || !apart(group)) return null
-        const right = group.reduce((a, b) => (b.area < a.area ? b : a))
-        const wrong = group.filter((c) => c !== right).map((c) => c.name)
-        return multipleChoice(
-          rnd,
+          'smallest',
           'Which of these countries is the smallest by area?',
-          right.name,
-          wrong,
-        )
-      })
-      const larger = collect(30, () => {
-        const [a, b] = rnd.sample(byRegion(rnd.pick(all)), 2)
-        if (!b || !apart([a, b])) return null
-        return trueFalse(`${startOf(a)} is larger than ${b.inText} by area.`, a.area > b.area)
-      })
-      return [...largest, ...smallest, ...larger]
+          30,
+          smaller,
+        ),
+        ...ranked(
+          rnd,
+          'second-largest',
+          'Which of these countries is the second largest by area?',
+          25,
+          larger,
+          1,
+        ),
+        ...pairs('larger-than', (a, b) => [
+          `${startOf(a)} is larger than ${b.inText} by area.`,
+          a.area > b.area,
+        ]),
+        ...pairs('smaller-than', (a, b) => [
+          `${startOf(a)} is smaller than ${b.inText} by area.`,
+          a.area < b.area,
+        ]),
+      ]
     },
   },
 ]

@@ -1,9 +1,17 @@
-import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
-import { beepClips, INTERVALS, intervalClips, trackOf } from './clips'
+import { asks, multipleChoice, trueFalse } from '../../build/questions'
+import type { Picker } from '../../build/random'
+import { BEEP_COUNTS, beepClips, INTERVALS, intervalClips, trackOf } from './clips'
 
 const nameOf = (semitones: number) => INTERVALS[semitones - 1]
+
+/** Three other counts the clips can hold (two to ten beeps), nearest first. */
+function beepOptions(rnd: Picker, count: number): string[] {
+  const others = BEEP_COUNTS.filter((n) => n !== count).sort(
+    (a, b) => Math.abs(a - count) - Math.abs(b - count),
+  )
+  return rnd.sample(others.slice(0, 4), 3).map(String)
+}
 
 export const musicPacks: PackPlan[] = [
   {
@@ -20,19 +28,26 @@ export const musicPacks: PackPlan[] = [
           (n) => n !== clip.semitones && Math.abs(n - clip.semitones) <= 3,
         )
         const wrong = rnd.sample(near, 3).map(nameOf)
-        return multipleChoice(rnd, 'Which interval is this?', nameOf(clip.semitones), wrong, {
-          track: trackOf(clip),
-        })
+        return asks(
+          'interval-name',
+          clip.file,
+          multipleChoice(rnd, 'Which interval is this?', nameOf(clip.semitones), wrong, {
+            track: trackOf(clip),
+          }),
+        )
       })
-      const statements = collect(30, () => {
+      const statements = collect(50, () => {
         const clip = rnd.pick(intervalClips)
         const named = rnd.next() < 0.5 ? clip.semitones : 1 + rnd.int(INTERVALS.length)
-        return trueFalse(
-          `This interval is a ${nameOf(named).toLowerCase()}.`,
-          named === clip.semitones,
-          {
-            track: trackOf(clip),
-          },
+        const name = nameOf(named).toLowerCase()
+        return asks(
+          'interval-statement',
+          clip.file,
+          trueFalse(
+            `This interval is ${name === 'octave' ? 'an' : 'a'} ${name}.`,
+            named === clip.semitones,
+            { track: trackOf(clip) },
+          ),
         )
       })
       return [...which, ...statements]
@@ -46,23 +61,30 @@ export const musicPacks: PackPlan[] = [
     dated: false,
     build: (rnd) => {
       const count = beepClips.map((clip) =>
-        multipleChoice(
-          rnd,
-          'How many beeps do you hear?',
-          String(clip.count),
-          nearbyNumbers(rnd, clip.count, 2, 1),
-          {
-            track: trackOf(clip),
-          },
+        asks(
+          'beep-count',
+          clip.file,
+          multipleChoice(
+            rnd,
+            'How many beeps do you hear?',
+            String(clip.count),
+            // the clips hold two to ten beeps: an option outside that range would never be right
+            beepOptions(rnd, clip.count),
+            { track: trackOf(clip) },
+          ),
         ),
       )
       const statements = collect(20, () => {
         const clip = rnd.pick(beepClips)
         const off = clip.count + rnd.pick([-2, -1, 1, 2])
-        const named = rnd.next() < 0.5 || off < 1 ? clip.count : off
-        return trueFalse(`You hear exactly ${named} beeps.`, named === clip.count, {
-          track: trackOf(clip),
-        })
+        const named = rnd.next() < 0.5 || off < 2 || off > 10 ? clip.count : off
+        return asks(
+          'beep-statement',
+          clip.file,
+          trueFalse(`You hear exactly ${named} beeps.`, named === clip.count, {
+            track: trackOf(clip),
+          }),
+        )
       })
       return [...count, ...statements]
     },

@@ -1,8 +1,17 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
+
+const letters = (text: string) =>
+  text
+    .normalize('NFKD')
+    .replace(/[^a-zA-Z]/g, '')
+    .toLowerCase()
+/** "Armenian" for Armenia, "Angolan" for Angola: the name gives the answer away. */
+const namedAfter = (word: string, c: Country) =>
+  letters(word).startsWith(letters(c.name).slice(0, 4)) || letters(word).includes(letters(c.name))
 
 export const peoplePacks: PackPlan[] = [
   {
@@ -13,28 +22,55 @@ export const peoplePacks: PackPlan[] = [
     dated: false,
     build: (rnd) => {
       const all = countries().filter((c) => c.languages.length > 0)
+      const fair = (c: Country) => c.languages.filter((l) => !namedAfter(l, c))
       const spoken = all.map((c) => {
-        const language = rnd.pick(c.languages)
-        const pool = sameRegion(c).flatMap((o) => o.languages)
-        return choiceFromPool(
-          rnd,
-          `Which of these is an official language of ${c.inText}?`,
-          language,
-          pool,
-          c.languages,
+        const own = fair(c)
+        if (own.length === 0) return null
+        const language = rnd.pick(own)
+        return asks(
+          'official-of',
+          `${c.code}|${language}`,
+          choiceFromPool(
+            rnd,
+            `Which of these is an official language of ${c.inText}?`,
+            language,
+            sameRegion(c).flatMap((o) => o.languages),
+            c.languages,
+          ),
         )
       })
-      const statements = collect(50, () => {
+      const where = all.map((c) => {
+        const own = fair(c)
+        if (own.length === 0) return null
+        const language = rnd.pick(own)
+        return asks(
+          'official-where',
+          `${c.code}|${language}`,
+          choiceFromPool(
+            rnd,
+            `In which of these countries is ${language} an official language?`,
+            c.name,
+            sameRegion(c)
+              .filter((o) => !o.languages.includes(language))
+              .map((o) => o.name),
+          ),
+        )
+      })
+      const statements = collect(60, () => {
         const c = rnd.pick(all)
         const other = rnd.pick(sameRegion(c))
         const language = rnd.next() < 0.5 ? rnd.pick(c.languages) : rnd.pick(other.languages)
         if (!language) return null
-        return trueFalse(
-          `${language} is an official language of ${c.inText}.`,
-          c.languages.includes(language),
+        return asks(
+          'official-statement',
+          `${c.code}|${language}`,
+          trueFalse(
+            `${language} is an official language of ${c.inText}.`,
+            c.languages.includes(language),
+          ),
         )
       })
-      return [...spoken.filter((q) => q !== null), ...statements]
+      return [...spoken, ...where].filter((q) => q !== null).concat(statements)
     },
   },
   {
@@ -45,19 +81,44 @@ export const peoplePacks: PackPlan[] = [
     dated: false,
     build: (rnd) => {
       const all = countries().filter((c) => c.demonym !== '')
-      const called = all.map((c) => {
-        const pool = sameRegion(c)
+      // asked as a choice only where the country's name does not spell the answer
+      const irregular = all.filter((c) => !namedAfter(c.demonym, c))
+      const demonymsNear = (c: Country) =>
+        sameRegion(c)
           .filter((o) => o.demonym !== '')
           .map((o) => o.demonym)
-        return choiceFromPool(rnd, `What are people from ${c.inText} called?`, c.demonym, pool)
+      const called = irregular.map((c) =>
+        asks(
+          'demonym-of',
+          c.code,
+          choiceFromPool(rnd, `What are people from ${c.inText} called?`, c.demonym, [
+            ...demonymsNear(c),
+            ...irregular.filter((o) => o !== c).map((o) => o.demonym),
+          ]),
+        ),
+      )
+      const whose = irregular.map((c) =>
+        asks(
+          'demonym-country',
+          c.code,
+          choiceFromPool(
+            rnd,
+            `Which country is a ${c.demonym} from?`,
+            c.name,
+            sameRegion(c).map((o) => o.name),
+          ),
+        ),
+      )
+      const statements = all.map((c) => {
+        const truth = rnd.next() < 0.5
+        const named = truth ? c.demonym : rnd.pick(demonymsNear(c))
+        return asks(
+          'demonym-statement',
+          c.code,
+          trueFalse(`People from ${c.inText} are called ${named}.`, named === c.demonym),
+        )
       })
-      const statements = collect(40, () => {
-        const c = rnd.pick(all)
-        const named = rnd.next() < 0.5 ? c.demonym : rnd.pick(sameRegion(c)).demonym
-        if (!named) return null
-        return trueFalse(`People from ${c.inText} are called ${named}.`, named === c.demonym)
-      })
-      return [...called.filter((q) => q !== null), ...statements]
+      return [...called, ...whose].filter((q) => q !== null).concat(statements)
     },
   },
 ]

@@ -1,6 +1,6 @@
 import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { asks, multipleChoice, trueFalse } from '../../build/questions'
 import type { Picker } from '../../build/random'
 import { timelines } from '../../build/timelines'
 import { elements } from '../../datasets/elements'
@@ -31,18 +31,26 @@ export const discoveryPack: PackPlan = {
     const pool = discovered()
     const firsts = discoveryTimelines(rnd, 40)
     const year = pool.map((e) =>
-      multipleChoice(
-        rnd,
-        `In which decade was ${e.name} discovered?`,
-        decadeOf(e.discovered as number),
-        nearbyNumbers(rnd, Math.floor((e.discovered as number) / 10), 3).map((d) => `${d}0s`),
+      asks(
+        'discovery-decade',
+        e.symbol,
+        multipleChoice(
+          rnd,
+          `In which decade was ${e.name} discovered?`,
+          decadeOf(e.discovered as number),
+          nearbyNumbers(rnd, Math.floor((e.discovered as number) / 10), 3).map((d) => `${d}0s`),
+        ),
       ),
     )
-    const before = collect(30, () => {
+    const before = collect(40, () => {
       const [a, b] = rnd.sample(pool, 2)
       const [ya, yb] = [a.discovered as number, b.discovered as number]
       if (Math.abs(ya - yb) < 5) return null
-      return trueFalse(`${a.name} was discovered before ${b.name}.`, ya < yb)
+      return asks(
+        'discovery-before',
+        [a.symbol, b.symbol].sort().join('|'),
+        trueFalse(`${a.name} was discovered before ${b.name}.`, ya < yb),
+      )
     })
     return [...firsts, ...year, ...before]
   },

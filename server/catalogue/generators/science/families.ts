@@ -1,6 +1,6 @@
 import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { elements, type Element } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
 
@@ -31,29 +31,41 @@ export const familyPack: PackPlan = {
       const inside = all.filter((e) => e.family === family)
       const outside = all.filter((e) => e.family !== family)
       const right = rnd.pick(inside)
-      return choiceFromPool(
-        rnd,
-        `Which of these is ${FAMILY_NAMES[family]}?`,
-        right.name,
-        outside.map((e) => e.name),
+      return asks(
+        'family-which',
+        right.symbol,
+        choiceFromPool(
+          rnd,
+          `Which of these is ${FAMILY_NAMES[family]}?`,
+          right.name,
+          outside.map((e) => e.name),
+        ),
       )
     })
-    const kind = rnd.sample(all, 30).map((e) => {
+    const kind = all.map((e) => {
       const wrong = distinctFrom(rnd, families, [e.family])
       return (
         wrong &&
-        multipleChoice(
-          rnd,
-          `To which family of elements does ${e.name} belong?`,
-          capitalised(e.family),
-          wrong.map(capitalised),
+        asks(
+          'family-of',
+          e.symbol,
+          multipleChoice(
+            rnd,
+            `To which family of elements does ${e.name} belong?`,
+            capitalised(e.family),
+            wrong.map(capitalised),
+          ),
         )
       )
     })
     const statements = collect(30, () => {
       const e = rnd.pick(all)
       const family = rnd.next() < 0.5 ? e.family : rnd.pick(families)
-      return trueFalse(`${e.name} is ${FAMILY_NAMES[family]}.`, family === e.family)
+      return asks(
+        'family-statement',
+        e.symbol,
+        trueFalse(`${e.name} is ${FAMILY_NAMES[family]}.`, family === e.family),
+      )
     })
     // each gas once: the same question keyed to the same gas is one question
     const known = elements().filter((e) => e.family !== '')

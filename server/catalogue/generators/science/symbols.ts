@@ -1,6 +1,6 @@
 import { distinctFrom } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { asks, multipleChoice, trueFalse } from '../../build/questions'
 import { elements } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
 import { namesNear } from './near-elements'
@@ -24,19 +24,33 @@ export const symbolPack: PackPlan = {
           [e.symbol],
         )
       return (
-        wrong && multipleChoice(rnd, `What is the chemical symbol of ${e.name}?`, e.symbol, wrong)
+        wrong &&
+        asks(
+          'symbol-of',
+          e.symbol,
+          multipleChoice(rnd, `What is the chemical symbol of ${e.name}?`, e.symbol, wrong),
+        )
       )
     })
-    const nameOf = rnd.sample(all, 50).map((e) => {
+    const nameOf = all.map((e) => {
       const wrong = namesNear(rnd, all, e)
       return (
-        wrong && multipleChoice(rnd, `Which element has the symbol ${e.symbol}?`, e.name, wrong)
+        wrong &&
+        asks(
+          'symbol-element',
+          e.symbol,
+          multipleChoice(rnd, `Which element has the symbol ${e.symbol}?`, e.name, wrong),
+        )
       )
     })
-    const statements = collect(30, () => {
+    const statements = collect(60, () => {
       const e = rnd.pick(all)
       const named = rnd.next() < 0.5 ? e : rnd.pick(all)
-      return trueFalse(`${named.symbol} is the symbol of ${e.name}.`, named === e)
+      return asks(
+        'symbol-statement',
+        named === e ? e.symbol : `${e.symbol}|${named.symbol}`,
+        trueFalse(`${named.symbol} is the symbol of ${e.name}.`, named === e),
+      )
     })
     return [...symbolOf, ...nameOf]
       .filter((q) => q !== null)

@@ -1,6 +1,6 @@
 import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
-import { multipleChoice, trueFalse } from '../../build/questions'
+import { asks, multipleChoice, trueFalse } from '../../build/questions'
 import { browserReleases, yearOf } from '../../datasets/browsers'
 import { timelines } from '../../build/timelines'
 
@@ -31,17 +31,25 @@ export const browserPacks: PackPlan[] = [
           40,
         )
         .map((r) =>
-          multipleChoice(
-            rnd,
-            `In which year was ${r.name} released?`,
-            String(yearOf(r)),
-            nearbyNumbers(rnd, yearOf(r), 2),
+          asks(
+            'release-year',
+            r.name,
+            multipleChoice(
+              rnd,
+              `In which year was ${r.name} released?`,
+              String(yearOf(r)),
+              nearbyNumbers(rnd, yearOf(r), 2),
+            ),
           ),
         )
       const before = collect(30, () => {
         const [a, b] = rnd.sample(all, 2)
         if (a.browser === b.browser || Math.abs(a.released - b.released) < 90 * DAY) return null
-        return trueFalse(`${a.name} was released before ${b.name}.`, a.released < b.released)
+        return asks(
+          'released-before',
+          [a.name, b.name].sort().join('|'),
+          trueFalse(`${a.name} was released before ${b.name}.`, a.released < b.released),
+        )
       })
       return [...firsts, ...years, ...before]
     },

@@ -1,5 +1,5 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { choiceFromPool, trueFalse } from '../../build/questions'
+import { asks, choiceFromPool, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
@@ -15,28 +15,41 @@ export const countryCodePacks: PackPlan[] = [
       const all = countries().filter((c) => c.tlds.length > 0)
       const owner = all.map((c) => {
         const others = sameRegion(c).filter((o) => !o.tlds.includes(c.tlds[0]))
-        return choiceFromPool(
-          rnd,
-          `Which country's websites end in ${c.tlds[0]}?`,
-          c.name,
-          others.map((o) => o.name),
+        return asks(
+          'domain-country',
+          c.code,
+          choiceFromPool(
+            rnd,
+            `Which country's websites end in ${c.tlds[0]}?`,
+            c.name,
+            others.map((o) => o.name),
+          ),
         )
       })
-      const domain = rnd.sample(all, 60).map((c) => {
+      const domain = all.map((c) => {
         const pool = sameRegion(c).flatMap((o) => o.tlds)
-        return choiceFromPool(
-          rnd,
-          `What is the internet domain of ${c.inText}?`,
-          c.tlds[0],
-          pool,
-          c.tlds,
+        return asks(
+          'country-domain',
+          c.code,
+          choiceFromPool(
+            rnd,
+            `What is the internet domain of ${c.inText}?`,
+            c.tlds[0],
+            pool,
+            c.tlds,
+          ),
         )
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)
         const named = rnd.next() < 0.5 ? c.tlds[0] : rnd.pick(sameRegion(c)).tlds[0]
         if (!named) return null
-        return trueFalse(`${named} is the internet domain of ${c.inText}.`, c.tlds.includes(named))
+        const truth = c.tlds.includes(named)
+        return asks(
+          'domain-statement',
+          truth ? c.code : `${c.code}|${named}`,
+          trueFalse(`${named} is the internet domain of ${c.inText}.`, truth),
+        )
       })
       return [...owner, ...domain].filter((q) => q !== null).concat(statements)
     },
@@ -53,26 +66,38 @@ export const countryCodePacks: PackPlan[] = [
       const sharing = (code: string) => all.filter((o) => codeOf(o) === code)
       const unique = all.filter((c) => sharing(codeOf(c)).length === 1)
       const owner = unique.map((c) =>
-        choiceFromPool(
-          rnd,
-          `Which country has the calling code ${codeOf(c)}?`,
-          c.name,
-          sameRegion(c)
-            .filter((o) => o.callingCode !== null)
-            .map((o) => o.name),
+        asks(
+          'calling-country',
+          c.code,
+          choiceFromPool(
+            rnd,
+            `Which country has the calling code ${codeOf(c)}?`,
+            c.name,
+            sameRegion(c)
+              .filter((o) => o.callingCode !== null)
+              .map((o) => o.name),
+          ),
         ),
       )
-      const dial = rnd.sample(all, 50).map((c) => {
+      const dial = all.map((c) => {
         const pool = sameRegion(c)
           .map((o) => o.callingCode)
           .filter((x) => x !== null)
-        return choiceFromPool(rnd, `What is the calling code of ${c.inText}?`, codeOf(c), pool)
+        return asks(
+          'country-calling',
+          c.code,
+          choiceFromPool(rnd, `What is the calling code of ${c.inText}?`, codeOf(c), pool),
+        )
       })
       const statements = collect(40, () => {
         const c = rnd.pick(all)
         const other = rnd.pick(sameRegion(c))
         const named = rnd.next() < 0.5 || !other?.callingCode ? codeOf(c) : other.callingCode
-        return trueFalse(`The calling code of ${c.inText} is ${named}.`, named === codeOf(c))
+        return asks(
+          'calling-statement',
+          named === codeOf(c) ? c.code : `${c.code}|${named}`,
+          trueFalse(`The calling code of ${c.inText} is ${named}.`, named === codeOf(c)),
+        )
       })
       return [...owner, ...dial].filter((q) => q !== null).concat(statements)
     },
