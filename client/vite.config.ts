@@ -46,6 +46,7 @@ export default defineConfig({
         navigateFallbackDenylist: [
           /^\/ws/,
           /^\/delete\//,
+          /^\/auth\//,
           /^\/admin\/packs\//,
           /^\/avatars\//,
           /^\/media\//,
@@ -68,6 +69,7 @@ export default defineConfig({
     proxy: {
       '/ws': { target: 'ws://localhost:8080', ws: true },
       '/delete': 'http://localhost:8080',
+      '/auth': 'http://localhost:8080',
       '/admin/packs': 'http://localhost:8080',
       '/avatars': 'http://localhost:8080',
       '/media': 'http://localhost:8080',

@@ -27,7 +27,7 @@ export function watchEndPacket(page: Page): Promise<PlayedGame['end']> {
 
 export interface PlayOptions {
   /** Which answer to press on question n (from 1); the first by default. */
-  choose?: (n: number, answers: number) => number
+  choose?: (n: number, answers: number, face: Locator) => number | Promise<number>
   /** Plays with the keyboard alone: Tab to an answer, Enter, Tab to "Next", Enter. */
   keyboard?: boolean
   /** Screenshots of the first question and its verdict go here. */
@@ -55,7 +55,7 @@ export async function playToEnd(
     const count = await answers.count()
     if (n === 1 && options.shots) await shot(page, options.shots, 'question')
     if (n === 1) await options.onFirst?.('question')
-    const pressed = answers.nth(choose(n, count))
+    const pressed = answers.nth(await choose(n, count, face))
     if (options.keyboard) await pressByKeyboard(page, pressed)
     else await pressed.click()
     await expect(face.locator('[data-mark="right"]')).toHaveCount(1, { timeout: 20_000 })

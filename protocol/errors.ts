@@ -29,6 +29,8 @@ export const errorCodes = {
     'the push token names no device this server can notify (a subscription must point at a push service)',
   too_many_accounts:
     'too many new temporary accounts from one address lately; the connection is closed',
+  not_set_up: 'the server has no settings for this (Discord sign-in without a client id)',
+  expired: 'the sign-in attempt is over (used, or older than 10 minutes): start a new one',
 } as const
 
 export type ErrorCode = keyof typeof errorCodes

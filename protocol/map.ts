@@ -119,6 +119,7 @@ export const packets = definePackets({
     server: data.loginTokenReply,
     anonymous: true,
     replies: ['get_login_token'],
+    errors: ['not_set_up', 'rate_limited'],
   },
   login: {
     topic: 'accounts',
@@ -128,6 +129,7 @@ export const packets = definePackets({
     server: data.loginReply,
     anonymous: true,
     replies: ['login'],
+    errors: ['expired'],
   },
   get_me: {
     topic: 'accounts',

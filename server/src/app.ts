@@ -141,6 +141,7 @@ export async function createServer(
   registerHealthRoute(app, db, bus)
   registerAvatarRoute(app)
   registerPushKeyRoute(app, push.publicKey)
+  for (const module of modules) module.routes?.(app)
   await registerStaticRoutes(app, config.publicDir, media)
 
   await app.listen({ port: config.port, host: config.host })

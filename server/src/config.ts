@@ -55,6 +55,14 @@ export interface Config {
   answerGraceMs: number
   /** A versus player away this long (disconnected, or not asking for the next question) forfeits. */
   forfeitMs: number
+  /** Discord sign-in: off while the client id is empty. */
+  discordClientId: string
+  discordClientSecret: string
+  discordAuthorizeUrl: string
+  discordTokenUrl: string
+  discordUserUrl: string
+  /** Where Discord serves avatars. */
+  discordCdnUrl: string
   logLevel: string
   /** Import the seed catalogue at start. */
   seed: boolean
@@ -132,6 +140,12 @@ export function loadConfig(env: Env = process.env): Config {
     botJoinMs: int(env, 'BOT_JOIN_MS', 3000),
     answerGraceMs: int(env, 'ANSWER_GRACE_MS', 1000),
     forfeitMs: int(env, 'FORFEIT_MS', 20000),
+    discordClientId: env.DISCORD_CLIENT_ID ?? '',
+    discordClientSecret: env.DISCORD_CLIENT_SECRET ?? '',
+    discordAuthorizeUrl: env.DISCORD_AUTHORIZE_URL || 'https://discord.com/oauth2/authorize',
+    discordTokenUrl: env.DISCORD_TOKEN_URL || 'https://discord.com/api/oauth2/token',
+    discordUserUrl: env.DISCORD_USER_URL || 'https://discord.com/api/users/@me',
+    discordCdnUrl: env.DISCORD_CDN_URL || 'https://cdn.discordapp.com',
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env, 'SEED', true),
     llmBaseUrl: env.LLM_BASE_URL ?? '',

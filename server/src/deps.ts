@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Logger } from 'pino'
 import type { ServerPacketArgs } from '../../protocol'
@@ -52,6 +53,8 @@ export interface ServerModule {
   onSubscribed?(accountId: number, ctx: PacketContext): void | Promise<void>
   /** After the last connection of an account closed. */
   onDisconnected?(accountId: number): void
+  /** Plain HTTP routes of the domain (a sign-in callback, say). */
+  routes?(app: FastifyInstance): void
   /** On shutdown: stop timers, finish work. */
   close?(): void | Promise<void>
 }

@@ -1,6 +1,6 @@
 import type { ServerDeps } from '../deps'
 import { handler } from '../gateway/handler'
-import { LoginThrottle } from './login-throttle'
+import type { LoginThrottle } from './login-throttle'
 import { hashPassword, verifyPassword } from './password'
 import { findAccountByUsername } from './queries'
 import { openSession } from './sessions'
@@ -13,8 +13,7 @@ const dummy = () => (dummyHash ??= hashPassword('no account has this password'))
  * "login_username": a new session of the account when the password is right, else
  * "invalid_user", the same for an unknown name, a wrong password and a locked name.
  */
-export function loginUsernameHandler(deps: ServerDeps) {
-  const throttle = new LoginThrottle(deps.clock)
+export function loginUsernameHandler(deps: ServerDeps, throttle: LoginThrottle) {
   return handler('login_username', async (ctx, { username, password }) => {
     if (!throttle.attempt(ctx))
       return ctx.fail('rate_limited', 'Too many login attempts: wait a minute')
