@@ -41,33 +41,20 @@ export async function mergeTempAccount(
     }))
     .where('id', '=', fullId)
     .execute()
-  await trx
-    .updateTable('games')
-    .set({ account_id: fullId })
-    .where('account_id', '=', tempId)
-    .execute()
+  for (const table of ['games', 'game_answers', 'chat_activities'] as const) {
+    await trx
+      .updateTable(table)
+      .set({ account_id: fullId })
+      .where('account_id', '=', tempId)
+      .execute()
+  }
   await trx
     .updateTable('games')
     .set({ opponent_account_id: fullId })
     .where('opponent_account_id', '=', tempId)
     .execute()
-  await trx
-    .updateTable('game_answers')
-    .set({ account_id: fullId })
-    .where('account_id', '=', tempId)
-    .execute()
+  // after the answers changed hands
   await moveProgress(trx, tempId, fullId)
-  await trx
-    .updateTable('chat_activities')
-    .set({ account_id: fullId })
-    .where('account_id', '=', tempId)
-    .execute()
-  // the guest's devices are the player's: their pushes now follow the full account
-  await trx
-    .updateTable('push_registrations')
-    .set({ account_id: fullId })
-    .where('account_id', '=', tempId)
-    .execute()
   // a question both voted on keeps the full account's vote
   await trx
     .updateTable('votes')
