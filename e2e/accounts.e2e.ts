@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import SQLite from 'better-sqlite3'
 import { closeAchievementDialog, playToEnd, watchEndPacket } from './quiz-play'
+import { usernameOf } from './support/accounts'
 import { test, expect } from './support/server'
 
 test.describe.configure({ timeout: 180_000 })
@@ -144,9 +145,7 @@ test('staff mute a player from the profile, and the player sees the red line in 
   const player = await browser.newPage()
   await player.goto('/chat')
   await expect(player.getByLabel('Message')).toBeVisible()
-  const playerName = await player.evaluate(
-    () => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}').username as string,
-  )
+  const playerName = await usernameOf(player)
 
   await page.goto('/login')
   await logIn(page, 'Warden', 'warden password')

@@ -41,7 +41,8 @@ export async function mergeTempAccount(
     }))
     .where('id', '=', fullId)
     .execute()
-  for (const table of ['games', 'game_answers', 'chat_activities'] as const) {
+  // the guest's devices keep their push registrations, now for the full account
+  for (const table of ['games', 'game_answers', 'chat_activities', 'push_registrations'] as const) {
     await trx
       .updateTable(table)
       .set({ account_id: fullId })
