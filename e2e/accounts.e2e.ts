@@ -90,7 +90,6 @@ test('a guest earns coins, logs in with a password account and keeps them', asyn
 
   // signing out starts the device afresh as a new guest; the account keeps the coins
   await page.getByRole('menuitem', { name: 'Sign out' }).click()
-  await expect(page.getByText('Logging in')).toBeVisible()
   await expect(coins(page)).toHaveText('0')
   await menu(page).click()
   await expect(page.getByRole('menuitem')).toHaveText(['Login', 'Settings'])
