@@ -1,17 +1,15 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import SQLite from 'better-sqlite3'
 import { closeAchievementDialog, playToEnd, watchEndPacket } from './quiz-play'
-import { usernameOf } from './support/accounts'
-import { test, expect } from './support/server'
+import { rightAnswerText, usernameOf } from './support/database'
+import { type E2eServer, test, expect } from './support/server'
 
 test.describe.configure({ timeout: 180_000 })
 
 const run = promisify(execFile)
 
-/** `npm run account -- …` against the worker's database, password on standard input. */
+/** `npm run account -- …` against the worker's database, the password from the environment. */
 async function account(dataDir: string, args: string[], password: string) {
   const child = run(
     process.execPath,
@@ -23,22 +21,14 @@ async function account(dataDir: string, args: string[], password: string) {
   await child
 }
 
-/** The right answer's index, read from the server's database as no player could. */
-function rightAnswer(dataDir: string) {
+/** Presses the right answer, read from the server's database. */
+function rightAnswer(server: E2eServer) {
   return async (_n: number, _count: number, face: Locator): Promise<number> => {
-    const question = await face.locator('[data-question-text]').innerText()
-    const db = new SQLite(join(dataDir, 'brainvale.sqlite'), { readonly: true })
-    const row = db
-      .prepare(
-        `select a.text from answers a join questions q on q.id = a.question_id
-         where q.question = ? and a.correct = 1`,
-      )
-      .get(question) as { text: string } | undefined
-    db.close()
+    const right = rightAnswerText(server, await face.locator('[data-question-text]').innerText())
     const texts = await face.locator('[data-answer]').allInnerTexts()
     return Math.max(
       0,
-      texts.findIndex((text) => text.trim() === row?.text),
+      texts.findIndex((text) => text.trim() === right),
     )
   }
 }
@@ -63,7 +53,7 @@ test('a guest earns coins, logs in with a password account and keeps them', asyn
   await page.goto('/play/p/Capitals%20of%20Europe')
   await page.getByRole('button', { name: 'Play Solo' }).click()
   await page.getByRole('button', { name: 'Start Quiz' }).click()
-  const game = await playToEnd(page, end, { choose: rightAnswer(server.dataDir) })
+  const game = await playToEnd(page, end, { choose: rightAnswer(server) })
   await closeAchievementDialog(page)
   const earned = game.end.player_coins
   expect(earned).toBeGreaterThan(0)

@@ -50,3 +50,16 @@ export function addEmptyPack(server: E2eServer, name: string): void {
     )
   })
 }
+
+/** The right answer's text of a question, as no player can read it. */
+export function rightAnswerText(server: E2eServer, question: string): string | undefined {
+  return withDatabase(server, (db) => {
+    const row = db
+      .prepare(
+        `select a.text from answers a join questions q on q.id = a.question_id
+         where q.question = ? and a.correct = 1`,
+      )
+      .get(question) as { text: string } | undefined
+    return row?.text
+  })
+}

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { ProfileRecord } from '../../../protocol'
 import { rankFor } from '../catalogue/ranks'
 import type { Account, Database } from '../store/schema'
@@ -6,29 +6,27 @@ import { avatarUrl } from './avatar'
 
 export const NO_FAVORITE = 'None yet'
 
-/** The profile "get_user" answers: rank with its next one, answers and favourite category. */
+/**
+ * The profile "get_user" answers: rank with its next one, answers and favourite category,
+ * read from the per-pack answer counters that every booked game keeps up to date.
+ */
 export async function profileRecord(
   db: Kysely<Database>,
   account: Account,
 ): Promise<ProfileRecord> {
-  const answered = await db
-    .selectFrom('game_answers')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('account_id', '=', account.id)
-    .executeTakeFirstOrThrow()
-  // most answered questions; equal counts go to the name first in the alphabet
-  const favorite = await db
-    .selectFrom('game_answers')
-    .innerJoin('questions', 'questions.id', 'game_answers.question_id')
-    .innerJoin('packs', 'packs.id', 'questions.pack_id')
+  const byCategory = await db
+    .selectFrom('player_pack_progress as progress')
+    .innerJoin('packs', 'packs.id', 'progress.pack_id')
     .innerJoin('categories', 'categories.id', 'packs.category_id')
-    .select('categories.name')
-    .where('game_answers.account_id', '=', account.id)
+    .select((eb) => ['categories.name', eb.fn.sum<number>('progress.answers').as('answers')])
+    .where('progress.account_id', '=', account.id)
     .groupBy('categories.name')
-    .orderBy(sql`count(*)`, 'desc')
-    .orderBy('categories.name')
-    .limit(1)
-    .executeTakeFirst()
+    .execute()
+  const counted = byCategory.map((row) => ({ name: row.name, answers: Number(row.answers) }))
+  // most answers; equal counts go to the name first in the alphabet
+  const favorite = counted
+    .filter((row) => row.answers > 0)
+    .sort((a, b) => b.answers - a.answers || (a.name < b.name ? -1 : 1))[0]
   const rank = rankFor(account.coins)
   const { name, scoreRequirement } = rank
   return {
@@ -36,7 +34,7 @@ export async function profileRecord(
     image: avatarUrl(account.avatar_seed),
     rank: { name, scoreRequirement, next: rank.next ?? { name, scoreRequirement } },
     coins: account.coins,
-    answered_questions: Number(answered.count),
+    answered_questions: counted.reduce((sum, row) => sum + row.answers, 0),
     favorite_category: favorite?.name ?? NO_FAVORITE,
     muted: account.muted === 1,
     admin: account.admin === 1,
