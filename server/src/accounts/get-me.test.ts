@@ -80,18 +80,6 @@ describe('get_me', () => {
       .where('id', '=', fullTask.id)
       .execute()
 
-    await db
-      .insertInto('push_registrations')
-      .values({
-        account_id: guestId,
-        kind: 'fcm',
-        token: 'guest-device-push',
-        p256dh: null,
-        auth: null,
-        created_at: 'then',
-        updated_at: 'then',
-      })
-      .execute()
     const before = (await accountRow(fullId))!
     const guestBefore = (await accountRow(guestId))!
     expect(guestBefore.coins).toBe(end.player_coins)
