@@ -79,37 +79,77 @@ export function hostileValue(bystander: Bystander) {
       }),
     ),
   }))
-  return { text, value }
+  return { text, number, value }
 }
 
-/** Data shaped like the schema's object (its field names), every field a hostile value. */
-function shapedData(
-  schema: z.ZodType | undefined,
-  value: fc.Arbitrary<unknown>,
-  depth = 0,
-): fc.Arbitrary<unknown> {
-  const shape =
-    schema instanceof z.ZodObject ? (schema.shape as Record<string, z.ZodType>) : undefined
-  if (!shape || depth > 2) return fc.dictionary(fc.string({ maxLength: 8 }), value, { maxKeys: 3 })
-  const fields: Record<string, fc.Arbitrary<unknown>> = Object.fromEntries(
-    Object.entries(shape).map(([key, field]): [string, fc.Arbitrary<unknown>] => [
-      key,
-      fc.option(fc.oneof(value, shapedData(unwrapped(field), value, depth + 1)), {
-        nil: undefined,
-      }),
-    ]),
-  )
-  return fc.record(fields, { requiredKeys: [] })
+/** The parts of a zod 4 schema's definition that the data generator follows. */
+interface SchemaDef {
+  type: string
+  shape?: Record<string, unknown>
+  innerType?: unknown
+  element?: unknown
+  options?: unknown[]
+  in?: unknown
+  entries?: Record<string, string | number>
+  values?: unknown[]
 }
 
-function unwrapped(schema: z.ZodType): z.ZodType {
-  let inner: z.ZodType = schema
-  for (let i = 0; i < 4; i++) {
-    if (inner instanceof z.ZodOptional || inner instanceof z.ZodNullable) {
-      inner = inner.unwrap() as z.ZodType
-    } else break
+function defOf(schema: unknown): SchemaDef | undefined {
+  return (schema as { _zod?: { def?: SchemaDef } } | undefined)?._zod?.def
+}
+
+interface Leaves {
+  text: fc.Arbitrary<string>
+  number: fc.Arbitrary<number>
+  value: fc.Arbitrary<unknown>
+}
+
+/**
+ * Data that follows the schema's shape (field names, list and union structure, enum and
+ * literal values) with hostile leaves: texts and numbers from the edge cases, and now and then
+ * a value of the wrong type anywhere. Near-valid data gets past validation into the handlers.
+ */
+function plausible(schema: unknown, leaves: Leaves, depth = 0): fc.Arbitrary<unknown> {
+  const def = defOf(schema)
+  if (!def || depth > 4) return leaves.value
+  const wrongSometimes = (right: fc.Arbitrary<unknown>) =>
+    fc.oneof({ weight: 4, arbitrary: right }, { weight: 1, arbitrary: leaves.value })
+  switch (def.type) {
+    case 'object': {
+      const fields: Record<string, fc.Arbitrary<unknown>> = {}
+      for (const [key, field] of Object.entries(def.shape ?? {})) {
+        fields[key] = plausible(field, leaves, depth + 1)
+      }
+      return wrongSometimes(fc.record(fields, { requiredKeys: [] }))
+    }
+    case 'optional':
+    case 'nullable':
+    case 'default':
+      return fc.oneof(
+        plausible(def.innerType, leaves, depth + 1),
+        fc.constant(def.type === 'nullable' ? null : undefined),
+      )
+    case 'pipe':
+      return plausible(def.in, leaves, depth + 1)
+    case 'array':
+      return wrongSometimes(
+        fc.array(plausible(def.element, leaves, depth + 1), { maxLength: depth > 1 ? 3 : 40 }),
+      )
+    case 'union':
+      return fc.oneof(...(def.options ?? []).map((option) => plausible(option, leaves, depth + 1)))
+    case 'enum':
+      return wrongSometimes(fc.constantFrom(...Object.values(def.entries ?? { x: 'x' })))
+    case 'literal':
+      return wrongSometimes(fc.constantFrom(...(def.values ?? [null])))
+    case 'string':
+      return wrongSometimes(leaves.text)
+    case 'number':
+      return wrongSometimes(leaves.number)
+    case 'boolean':
+      return wrongSometimes(fc.boolean())
+    default:
+      return leaves.value
   }
-  return inner
 }
 
 const envelope = (packet: unknown, data: unknown, version: unknown = '1.3.3') =>
@@ -117,11 +157,11 @@ const envelope = (packet: unknown, data: unknown, version: unknown = '1.3.3') =>
 
 /** A real packet name in any case, with data shaped like its schema and hostile inside. */
 export function mutatedPacket(bystander: Bystander): fc.Arbitrary<HostileMessage> {
-  const { value } = hostileValue(bystander)
+  const leaves = hostileValue(bystander)
   return (
     fc
       .constantFrom(...clientPacketNames)
-      .chain((name) => fc.tuple(mangledCase(name), shapedData(clientSchemas.get(name), value)))
+      .chain((name) => fc.tuple(mangledCase(name), plausible(clientSchemas.get(name), leaves)))
       .map(([name, data]) => ({ body: envelope(name, data), expect: 'any' as const }))
       // a message above the hard cap closes its connection, which has its own property
       .filter((message) => Buffer.byteLength(message.body) < HARD_CAP_MARGIN)

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { packets, type QuestionData } from '../../../protocol'
 import { testCatalogue } from '../game/test-catalogue'
 import { clientFrame, rawUpgrade } from '../testing/raw-client'
+import type { ReceivedPacket } from '../testing/test-client'
 import { type TestClient, type TestServer, startTestServer } from '../testing/test-server'
 import { type Bystander, type HostileMessage, hostileMessage } from './arbitraries'
 
@@ -17,7 +18,8 @@ const FUZZERS = 4
 function reporter<T>(details: fc.RunDetails<T>): void {
   if (!details.failed) return
   const report = fc.defaultReportMessage(details) ?? 'property failed'
-  throw new Error(report.replace(/(.{400})[^"\]]{400,}/g, '$1…'))
+  const cause = details.errorInstance instanceof Error ? details.errorInstance.message : ''
+  throw new Error(`${report.replace(/(.{400})[^"\]]{400,}/g, '$1…')}\ncaused by: ${cause}`)
 }
 
 setFlagsFromString('--expose-gc')
@@ -133,16 +135,25 @@ async function playOneGame(client: TestClient, accountId: number): Promise<numbe
   return timed
 }
 
+let batches = 0
+
 /** What one hostile connection's batch must come to. */
 async function sendBatch(token: string | null, messages: HostileMessage[]): Promise<void> {
   const client = await server.connect()
   try {
     if (token) await client.subscribe(token)
     for (const message of messages) client.raw(message.body)
-    // messages are handled in order: once this is answered, so is everything before it
-    client.request('get_ranks')
-    await client.next('get_ranks', 10_000)
-    const received = client.pending()
+    // messages are handled in order: once this is answered, so is everything before it (a
+    // name of its own, since the batch may hold any real request)
+    const marker = `zz_end_of_batch_${++batches}`
+    client.send(marker, {})
+    const earlier: ReceivedPacket[] = []
+    for (;;) {
+      const error = await client.next('error', 10_000)
+      if (String(error.data.message).includes(marker)) break
+      earlier.push(error)
+    }
+    const received = [...earlier, ...client.pending()]
     const errors = received.filter((packet) => packet.packet === 'error')
     expect(errors.length).toBeGreaterThanOrEqual(
       messages.filter((m) => m.expect === 'error').length,
@@ -162,8 +173,13 @@ async function sendBatch(token: string | null, messages: HostileMessage[]): Prom
 
 beforeAll(async () => {
   server = await startTestServer(
-    // a generous bucket: the rate limit has its own tests, here every message must be read
-    { botOpponents: false, rateLimitBurst: 500, rateLimitPerSecond: 500 },
+    // no message or account limits: those have their own tests, here every message is read
+    {
+      botOpponents: false,
+      rateLimitBurst: 500,
+      rateLimitPerSecond: 500,
+      newAccountsBurstPerIp: 0,
+    },
     { catalogue: testCatalogue },
   )
   const someone = await server.connect()
@@ -201,6 +217,8 @@ describe('hostile clients beside a well-behaved one', () => {
         while (fuzzing || games === 0) {
           timed.push(...(await playOneGame(player, playerId)))
           games++
+          // a person's pace between games, well inside the rate limit
+          await new Promise((resolve) => setTimeout(resolve, 100))
         }
         return { timed, games }
       })()
