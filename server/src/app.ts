@@ -12,6 +12,9 @@ import { guardServer } from './gateway/admission'
 import { registerGameRoute } from './gateway/game-route'
 import { LocalPresence } from './gateway/presence'
 import { ClusterPresence } from './cluster/cluster-presence'
+import { GameRouter } from './cluster/game-router'
+import { routeGamesAcrossProcesses } from './cluster/game-routing'
+import { createGameModule } from './game/game-module'
 import { connectRedisBus } from './cluster/redis-bus'
 import { registerHealthRoute } from './http/health-route'
 import { socketErrorHandler } from './gateway/socket-errors'
@@ -116,7 +119,18 @@ export async function createServer(
     media,
     push: push.notifier,
   }
-  const modules = moduleFactories.map((factory) => factory(deps))
+  let startRouting: (() => Promise<void>) | undefined
+  const gameRouter = cluster && bus ? new GameRouter(bus, cluster, logger) : null
+  if (gameRouter) deps.gameHosting = gameRouter
+  const modules = moduleFactories.map((factory) => {
+    const module = factory(deps)
+    // in a cluster a game runs on one process: its packets are carried there
+    if (factory !== createGameModule || !gameRouter || !cluster || !bus) return module
+    const routed = routeGamesAcrossProcesses(module, gameRouter, cluster, bus, logger)
+    startRouting = routed.start
+    return routed
+  })
+  await startRouting?.()
   const gateway = createGateway({ modules, presence: localPresence, logger, limits: config })
 
   // fastify's own request lines would show the token paths; ours mask them

@@ -6,6 +6,7 @@ import type { Database } from './store/schema'
 import type { Config } from './config'
 import type { HandlerMap, PacketContext } from './gateway/handler'
 import type { MediaNames } from './media/media-names'
+import type { GameHosting } from './cluster/game-hosting'
 import type { PushNotifier } from './push/push-service'
 
 /** Milliseconds since the Unix epoch; tests pass a fake. */
@@ -42,6 +43,8 @@ export interface ServerDeps {
   config?: Config
   /** The public names of the catalogue's media; without it addresses go out as stored. */
   media?: MediaNames
+  /** Which process runs each game; absent when this process runs alone. */
+  gameHosting?: GameHosting
   /** Push notifications to players' devices; absent in servers built without them. */
   push?: PushNotifier
 }

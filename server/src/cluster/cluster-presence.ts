@@ -9,9 +9,9 @@ const PRESENCE_CHANNEL = 'bv:presence'
 const processChannel = (id: string) => `bv:proc:${id}`
 
 /** How often each process tells the others every account it holds. */
-export const BEAT_MS = 5000
+export const BEAT_MS = 1000
 /** A process not heard from for this long is gone, with its players. */
-export const PROCESS_TTL_MS = 15000
+export const PROCESS_TTL_MS = 3500
 
 type PresenceMessage =
   | { type: 'up' | 'down'; proc: string; account: number }
@@ -116,6 +116,11 @@ export class ClusterPresence implements Presence {
         this.logger.info({ proc }, 'a server process went silent; its players count as gone')
       }
     }
+  }
+
+  /** Whether the process (this one or another) has been heard from lately. */
+  isAlive(proc: string): boolean {
+    return proc === this.id || this.peers.has(proc)
   }
 
   /** The other processes that hold connections of the account. */

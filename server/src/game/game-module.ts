@@ -1,5 +1,7 @@
 import type { EndData, HandlerData } from '../../../protocol'
+import { randomUUID } from 'node:crypto'
 import { shareLatestGame } from '../chat/share'
+import { localGameHosting } from '../cluster/game-hosting'
 import { type Config, loadConfig } from '../config'
 import type { ServerDeps, ServerModule } from '../deps'
 import { handler, type PacketContext } from '../gateway/handler'
@@ -32,6 +34,7 @@ export function createGameModule(
   config: GameConfig = deps.config ?? loadConfig(),
 ): ServerModule {
   const { db, clock, random, presence, logger } = deps
+  const hosting = deps.gameHosting ?? localGameHosting
   const publicMedia = (address: string) => deps.media?.publicAddress(address) ?? address
   const store = createGameStore(db, random)
   const onError = (error: unknown) => logger.error({ err: error }, 'game failed')
@@ -65,6 +68,8 @@ export function createGameModule(
     )
     // a player may have asked for another game while this one was being set up
     if (!stillWanted()) return false
+    const gameId = randomUUID()
+    const players = seats.flatMap((seat) => (seat.accountId === null ? [] : [seat.accountId]))
     const game: Game = new Game({
       mode,
       selection,
@@ -95,6 +100,7 @@ export function createGameModule(
         return ends
       },
       onEnded: (missed) => {
+        hosting.released(gameId, players)
         for (const seat of seats) {
           if (seat.accountId !== null && games.get(seat.accountId) === game) {
             games.delete(seat.accountId)
@@ -109,6 +115,7 @@ export function createGameModule(
       onError,
     })
     for (const seat of seats) if (seat.accountId !== null) games.set(seat.accountId, game)
+    hosting.hosted(gameId, players)
     await game.start()
     return true
   }

@@ -1,0 +1,143 @@
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { QuestionData } from '../../protocol'
+import type { TestClient } from '../src/testing/test-client'
+import { type Cluster, startCluster } from '../src/testing/cluster/cluster'
+
+const PACK = 'Capitals of Europe'
+let cluster: Cluster
+
+beforeAll(async () => {
+  cluster = await startCluster(3, { BOT_OPPONENTS: 'false' })
+}, 120_000)
+afterAll(() => cluster?.close(), 60_000)
+
+const versus = {
+  action: 'start',
+  settings: { timeLimit: true, autoLoadNext: false, mode: 'versus' },
+  category: null,
+  pack: PACK,
+  tag: null,
+}
+
+async function player(wsUrl: string) {
+  const client = await cluster.connect(wsUrl)
+  const user = await client.subscribe(null)
+  return { client, user }
+}
+
+/** Both answer every question with its first answer and go on; resolves to both end packets. */
+async function playBoth(a: TestClient, b: TestClient) {
+  const { total } = (await a.next('init', 10_000)).data
+  await b.next('init', 10_000)
+  const coins = [0, 0]
+  for (let i = 0; i < total; i++) {
+    for (const client of [a, b]) {
+      const q = (await client.next('question', 10_000)).data as QuestionData
+      client.send('scenario', { action: 'answer', answer: q.question.answers[0].id })
+    }
+    for (const [n, client] of [a, b].entries()) {
+      coins[n] = (await client.next('result', 10_000)).data.total_coins
+      client.send('scenario', { action: 'next' })
+    }
+  }
+  const ends = [(await a.next('end', 10_000)).data, (await b.next('end', 10_000)).data]
+  return { total, coins, ends }
+}
+
+async function query(text: string, values: unknown[] = []) {
+  const client = new pg.Client({ connectionString: cluster.databaseUrl })
+  await client.connect()
+  try {
+    return (await client.query(text, values)).rows
+  } finally {
+    await client.end()
+  }
+}
+
+describe('versus across processes', () => {
+  it('pairs two players on different processes, who play one game to its end, booked once', async () => {
+    const [a, b] = cluster.servers
+    const ann = await player(a.wsUrl)
+    const bob = await player(b.wsUrl)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+
+    ann.client.send('create', versus)
+    // the wait on another process counts for the lobby here
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    bob.client.send('get_play_info', { pack: PACK })
+    expect((await bob.client.next('get_play_info', 5000)).data.availableOpponents).toBe(1)
+
+    bob.client.send('create', versus)
+    const { total, coins, ends } = await playBoth(ann.client, bob.client)
+    expect(total).toBeGreaterThan(0)
+    expect(ends[0].coins).toBe(coins[0])
+    expect(ends[1].coins).toBe(coins[1])
+    expect(ends[0].opponent_coins).toBe(coins[1])
+
+    const games = await query(
+      `select g.status, a.username from games g join accounts a on a.id = g.account_id
+       where a.username = any($1)`,
+      [[ann.user.username, bob.user.username]],
+    )
+    expect(games).toHaveLength(2)
+    const balances = await query(`select username, coins from accounts where username = any($1)`, [
+      [ann.user.username, bob.user.username],
+    ])
+    const byName = new Map(balances.map((r) => [r.username, r.coins]))
+    expect(byName.get(ann.user.username)).toBe(ends[0].player_coins)
+    expect(byName.get(bob.user.username)).toBe(ends[1].player_coins)
+  })
+})
+
+describe('a player who moves to another process mid-game', () => {
+  it('gets the game back whole there and finishes it', async () => {
+    const [a, b, c] = cluster.servers
+    const ann = await player(a.wsUrl)
+    const bob = await player(b.wsUrl)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    ann.client.send('create', { ...versus, pack: 'Capitals of Asia' })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    bob.client.send('create', { ...versus, pack: 'Capitals of Asia' })
+    const { total } = (await ann.client.next('init', 10_000)).data
+    await bob.client.next('init', 10_000)
+    const first = (await bob.client.next('question', 10_000)).data as QuestionData
+    const annFirst = (await ann.client.next('question', 10_000)).data as QuestionData
+
+    // bob's phone drops the connection; the balancer sends the new one elsewhere
+    await bob.client.close()
+    const moved = await cluster.connect(c.wsUrl)
+    await moved.subscribe(bob.user.token)
+    expect((await moved.next('init', 5000)).data).toMatchObject({ total })
+    const again = (await moved.next('question', 5000)).data as QuestionData
+    expect(again.position).toBe(first.position)
+    expect(again.answer_by).toBe(first.answer_by)
+
+    const { ends } = await playFrom(ann.client, moved, total, annFirst, again)
+    expect(ends).toHaveLength(2)
+  })
+})
+
+/** Plays on from a question both players have open. */
+async function playFrom(
+  a: TestClient,
+  b: TestClient,
+  total: number,
+  aOpen: QuestionData,
+  bOpen: QuestionData,
+) {
+  let aq: QuestionData = aOpen
+  let bq = bOpen
+  for (let i = bOpen.position; i <= total; i++) {
+    a.send('scenario', { action: 'answer', answer: aq.question.answers[0].id })
+    b.send('scenario', { action: 'answer', answer: bq.question.answers[0].id })
+    await a.next('result', 10_000)
+    await b.next('result', 10_000)
+    a.send('scenario', { action: 'next' })
+    b.send('scenario', { action: 'next' })
+    if (i === total) break
+    aq = (await a.next('question', 10_000)).data as QuestionData
+    bq = (await b.next('question', 10_000)).data as QuestionData
+  }
+  return { ends: [(await a.next('end', 10_000)).data, (await b.next('end', 10_000)).data] }
+}

@@ -1,0 +1,19 @@
+/**
+ * Where running games live. Alone, a process hosts every game it starts; in a cluster each
+ * game has one host at a time, named by a lease that the host renews while the game runs.
+ */
+export interface GameHosting {
+  /** The game now runs on this process, for these players. */
+  hosted(gameId: string, accountIds: number[]): void
+  /** The game ended or left this process. */
+  released(gameId: string, accountIds: number[]): void
+  /** Takes the stored game's lease: true when this process may run it from its checkpoint. */
+  claim(gameId: string): Promise<boolean>
+}
+
+/** One process: every game is its own. */
+export const localGameHosting: GameHosting = {
+  hosted() {},
+  released() {},
+  claim: async () => true,
+}
