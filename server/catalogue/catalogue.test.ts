@@ -109,7 +109,7 @@ describe('the faults a review of the catalogue found', () => {
     ['Which of these is an official language of Uzbekistan?', 'Russian'],
     ['French is an official language of Lebanon.', 'True'],
     ['Arabic is an official language of Israel.', 'True'],
-    ['What are people from Djibouti called?', 'Djibouti'],
+    ['What is the demonym for people from Djibouti?', 'Djibouti'],
     ['Which currency is used in Zimbabwe?', 'Botswana pula'],
     ['Which currency is used in Bulgaria?', 'Bulgarian lev'],
     ['Which currency is used in Cuba?', 'Cuban convertible peso'],

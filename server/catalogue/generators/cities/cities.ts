@@ -12,13 +12,16 @@ function apartBy(group: City[], of: (c: City) => number): boolean {
 }
 
 // the largest cities of a region: enough for a pack, few enough that each is well known
-const PER_REGION = 90
+const PER_REGION = 260
 
 function cityQuestions(rnd: Picker, region: string) {
   const pool = cities()
     .filter((c) => c.country.region === region && c.country.capitalSettled)
     // "Singapore", "Guatemala City": the name gives the country away
-    .filter((c) => !c.name.toLowerCase().includes(c.country.name.toLowerCase()))
+    .filter((c) => {
+      const [city, country] = [c.name.toLowerCase(), c.country.name.toLowerCase()]
+      return !city.includes(country) && !country.includes(city)
+    })
     .sort((a, b) => b.population - a.population)
     .slice(0, PER_REGION)
   const countriesOf = (c: City) => [

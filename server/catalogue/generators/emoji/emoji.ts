@@ -1,7 +1,19 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { asks, choiceFromPool, trueFalse } from '../../build/questions'
-import { emoji } from '../../datasets/emoji'
+import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
+import type { Picker } from '../../build/random'
+import { emoji, type Emoji } from '../../datasets/emoji'
 import { timelines } from '../../build/timelines'
+
+// the years Emoji releases came out in, from the first with a year of its own
+const YEARS = [2016, 2017, 2018, 2019, 2020, 2021, 2022, 2023]
+
+/** Three other release years, the nearest ones. */
+function nearbyYears(rnd: Picker, year: number): string[] {
+  const near = YEARS.filter((y) => y !== year).sort(
+    (a, b) => Math.abs(a - year) - Math.abs(b - year),
+  )
+  return rnd.sample(near.slice(0, 4), 3).map(String)
+}
 
 function emojiPack(name: string, group: string, tags: string[]): PackPlan {
   return {
@@ -41,10 +53,58 @@ function emojiPack(name: string, group: string, tags: string[]): PackPlan {
           trueFalse(`${e.char} is called “${named.name}”.`, named === e),
         )
       })
+      // the year of a release from 2016 on: the backfill before it has no year of its own
+      const recent = pool.filter((e) => e.year >= 2016)
+      const years = recent.map((e) =>
+        asks(
+          'emoji-year',
+          `${e.char}-year`,
+          multipleChoice(
+            rnd,
+            `In which year did the emoji ${e.char} ${e.name} arrive?`,
+            String(e.year),
+            nearbyYears(rnd, e.year),
+          ),
+        ),
+      )
+      const label = (e: Emoji) => `${e.char} ${e.name}`
+      const before = collect(40, () => {
+        const [a, b] = rnd.sample(pool, 2)
+        if (!b || Math.abs(a.year - b.year) < 2) return null
+        return asks(
+          'emoji-before',
+          [a.char, b.char].sort().join('|'),
+          trueFalse(`${label(a)} arrived before ${label(b)}.`, a.year < b.year),
+        )
+      })
+      const newest = collect(30, () => {
+        const group: Emoji[] = []
+        for (const e of rnd.shuffle(pool)) {
+          if (group.every((o) => Math.abs(o.year - e.year) >= 2)) group.push(e)
+          if (group.length === 4) break
+        }
+        if (group.length < 4) return null
+        const right = group.reduce((a, b) => (b.year > a.year ? b : a))
+        return asks(
+          'emoji-newest',
+          group
+            .map((e) => e.char)
+            .sort()
+            .join('|'),
+          multipleChoice(
+            rnd,
+            'Which of these emoji arrived most recently?',
+            label(right),
+            group.filter((e) => e !== right).map(label),
+          ),
+        )
+      })
       const events = pool.map((e) => ({ text: `${e.char} ${e.name}`, when: e.year }))
       // a whole release year between any two options, so the oldest is not in doubt
       const firsts = timelines(rnd, events, 10, 'Which of these emoji was added first?', 2)
-      return [...called, ...which].filter((q) => q !== null).concat(statements, firsts)
+      return [...called, ...which, ...years]
+        .filter((q) => q !== null)
+        .concat(statements, firsts, before, newest)
     },
   }
 }

@@ -3,6 +3,10 @@ import { collect, type PackPlan } from '../../build/pack'
 import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { countries, startOf, type Country } from '../../datasets/countries'
 
+/** "the Caribbean" inside a sentence; the other subregions take no article. */
+const regionInText = (subregion: string) =>
+  subregion === 'Caribbean' ? 'the Caribbean' : subregion
+
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
 
 /**
@@ -92,7 +96,36 @@ export const borderPacks: PackPlan[] = [
             ),
           )
         })
-      return [...borders.filter((q) => q !== null), ...counts, ...statements, ...notNeighbour]
+      // which of four countries of one region has the most neighbours, by a clear margin
+      const most = collect(40, () => {
+        const group = rnd.sample(
+          withBorders.filter((o) => o.region === rnd.pick(withBorders).region),
+          4,
+        )
+        const counts = group.map((o) => o.borders.length).sort((a, b) => b - a)
+        if (group.length < 4 || counts[0] - counts[1] < 2) return null
+        const right = group.find((o) => o.borders.length === counts[0])!
+        return asks(
+          'most-neighbours',
+          group
+            .map((o) => o.code)
+            .sort()
+            .join('|'),
+          multipleChoice(
+            rnd,
+            'Which of these countries shares a land border with the most countries?',
+            right.name,
+            group.filter((o) => o !== right).map((o) => o.name),
+          ),
+        )
+      })
+      return [
+        ...borders.filter((q) => q !== null),
+        ...counts,
+        ...statements,
+        ...notNeighbour,
+        ...most,
+      ]
     },
   },
   {
@@ -155,8 +188,8 @@ export const borderPacks: PackPlan[] = [
       const subregionsOf = (region: string) => [
         ...new Set(all.filter((c) => c.region === region).map((c) => c.subregion)),
       ]
-      // Micronesia lies in Micronesia: the name gives the answer away
-      const settled = all.filter((c) => c.subregionSettled && c.name !== c.subregion)
+      // Micronesia lies in Micronesia, Australia in "Australia and New Zealand": a give-away
+      const settled = all.filter((c) => c.subregionSettled && !c.subregion.includes(c.name))
       const where = rnd
         .sample(settled, 90)
         .map((c) =>
@@ -177,7 +210,7 @@ export const borderPacks: PackPlan[] = [
         return asks(
           'subregion-statement',
           c.code,
-          trueFalse(`${startOf(c)} lies in ${named}.`, named === c.subregion),
+          trueFalse(`${startOf(c)} lies in ${regionInText(named)}.`, named === c.subregion),
         )
       })
       // which of four countries of one region lies in the named part of it
@@ -187,7 +220,7 @@ export const borderPacks: PackPlan[] = [
           c.code,
           choiceFromPool(
             rnd,
-            `Which of these countries lies in ${c.subregion}?`,
+            `Which of these countries lies in ${regionInText(c.subregion)}?`,
             c.name,
             settled
               .filter((o) => o.region === c.region && o.subregion !== c.subregion)
@@ -195,7 +228,40 @@ export const borderPacks: PackPlan[] = [
           ),
         ),
       )
-      return [...where, ...inside].filter((q) => q !== null).concat(statements)
+      // three countries of a subregion and one of the same region elsewhere
+      const outside = settled.map((c) => {
+        const home = settled.filter(
+          (o) => o !== c && o.subregion !== c.subregion && o.region === c.region,
+        )
+        const subregion = rnd.pick(home)?.subregion
+        const members = settled.filter((o) => o.subregion === subregion)
+        if (!subregion || members.length < 3) return null
+        return asks(
+          'not-in-subregion',
+          `${c.code}|${subregion}`,
+          multipleChoice(
+            rnd,
+            `Which of these countries does not lie in ${regionInText(subregion)}?`,
+            c.name,
+            rnd.sample(members, 3).map((o) => o.name),
+          ),
+        )
+      })
+      const together = collect(60, () => {
+        const [a, b] = rnd.sample(settled, 2)
+        if (!b || a.region !== b.region) return null
+        return asks(
+          'same-subregion',
+          [a.code, b.code].sort().join('|'),
+          trueFalse(
+            `${startOf(a)} and ${b.inText} lie in the same part of the world.`,
+            a.subregion === b.subregion,
+          ),
+        )
+      })
+      return [...where, ...inside, ...outside]
+        .filter((q) => q !== null)
+        .concat(statements, together)
     },
   },
 ]

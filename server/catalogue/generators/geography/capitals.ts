@@ -6,6 +6,8 @@ import { inRegion, type Country } from '../../datasets/countries'
 
 // capitals closer in latitude than this are too near to call
 const CLEAR_DEGREES = 3
+// the largest non-capital cities of a region, the ones a player may know
+const WELL_KNOWN_CITIES = 30
 
 /** "Luxembourg", "Mexico City", "Kuwait City": the capital's name holds the country's. */
 const spells = (c: Country) => {
@@ -59,6 +61,8 @@ function capitalQuestions(rnd: Picker, region: Country[]) {
   // a large city that is not its country's capital, among three that are
   const notCapital = big
     .filter((c) => !c.capital && !c.country.capitals.includes(c.name))
+    .sort((a, b) => b.population - a.population)
+    .slice(0, WELL_KNOWN_CITIES)
     .map((city) =>
       asks(
         'not-a-capital',

@@ -1,6 +1,6 @@
 import { collect, type PackPlan } from '../../build/pack'
-import { asks, choiceFromPool, trueFalse } from '../../build/questions'
-import { countries, type Country } from '../../datasets/countries'
+import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
+import { countries, startOf, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
 
@@ -70,7 +70,39 @@ export const peoplePacks: PackPlan[] = [
           ),
         )
       })
-      return [...spoken, ...where].filter((q) => q !== null).concat(statements)
+      // a language official in three of the countries and not in the fourth
+      const speakers = (language: string) => all.filter((c) => c.languages.includes(language))
+      const widespread = [...new Set(all.flatMap((c) => c.languages))].filter(
+        (l) => speakers(l).length >= 3,
+      )
+      const notOfficial = all.map((c) => {
+        const language = rnd.pick(widespread.filter((l) => !c.languages.includes(l)))
+        return asks(
+          'official-not',
+          `${c.code}|${language}`,
+          multipleChoice(
+            rnd,
+            `In which of these countries is ${language} not an official language?`,
+            c.name,
+            rnd.sample(speakers(language), 3).map((o) => o.name),
+          ),
+        )
+      })
+      const shared = collect(60, () => {
+        const [a, b] = rnd.sample(all, 2)
+        if (!b || a.region !== b.region) return null
+        return asks(
+          'official-shared',
+          [a.code, b.code].sort().join('|'),
+          trueFalse(
+            `${startOf(a)} and ${b.inText} share an official language.`,
+            a.languages.some((l) => b.languages.includes(l)),
+          ),
+        )
+      })
+      return [...spoken, ...where, ...notOfficial]
+        .filter((q) => q !== null)
+        .concat(statements, shared)
     },
   },
   {
@@ -91,7 +123,7 @@ export const peoplePacks: PackPlan[] = [
         asks(
           'demonym-of',
           c.code,
-          choiceFromPool(rnd, `What are people from ${c.inText} called?`, c.demonym, [
+          choiceFromPool(rnd, `What is the demonym for people from ${c.inText}?`, c.demonym, [
             ...demonymsNear(c),
             ...irregular.filter((o) => o !== c).map((o) => o.demonym),
           ]),
@@ -115,7 +147,7 @@ export const peoplePacks: PackPlan[] = [
         return asks(
           'demonym-statement',
           c.code,
-          trueFalse(`People from ${c.inText} are called ${named}.`, named === c.demonym),
+          trueFalse(`The demonym for people from ${c.inText} is ${named}.`, named === c.demonym),
         )
       })
       return [...called, ...whose].filter((q) => q !== null).concat(statements)

@@ -44,7 +44,54 @@ export const atomicNumberPack: PackPlan = {
         trueFalse(`${a.name} has a higher atomic number than ${b.name}.`, a.number > b.number),
       )
     })
+    // which of four elements is lightest or heaviest by atomic number
+    const extreme = (form: string, question: string, pick: (a: number, b: number) => boolean) =>
+      collect(30, () => {
+        const group = rnd.sample(all, 4)
+        const right = group.reduce((a, b) => (pick(b.number, a.number) ? b : a))
+        return asks(
+          form,
+          group
+            .map((e) => e.symbol)
+            .sort()
+            .join('|'),
+          multipleChoice(
+            rnd,
+            question,
+            right.name,
+            group.filter((e) => e !== right).map((e) => e.name),
+          ),
+        )
+      })
+    // the atomic number within ten of a given one, among three that are not
+    const decade = all
+      .filter((e) => e.number <= 100)
+      .map((e) => {
+        const from = Math.floor((e.number - 1) / 10) * 10 + 1
+        const outside = all.filter((o) => o.number < from || o.number > from + 9)
+        return asks(
+          'number-range',
+          `${e.symbol}-range`,
+          multipleChoice(
+            rnd,
+            `Which of these elements has an atomic number from ${from} to ${from + 9}?`,
+            e.name,
+            rnd.sample(outside, 3).map((o) => o.name),
+          ),
+        )
+      })
     return numberOf.concat(
+      extreme(
+        'lowest-number',
+        'Which of these elements has the lowest atomic number?',
+        (a, b) => a < b,
+      ),
+      extreme(
+        'highest-number',
+        'Which of these elements has the highest atomic number?',
+        (a, b) => a > b,
+      ),
+      decade,
       elementOf.filter((q) => q !== null),
       heavier,
       discoveryTimelines(rnd, 5),

@@ -80,7 +80,36 @@ export const familyPack: PackPlan = {
           solids,
         ),
       )
+    // three members of a family and one element outside it
+    const odd = all.map((e) => {
+      const family = rnd.pick(families.filter((f) => f !== e.family))
+      const members = all.filter((o) => o.family === family)
+      if (members.length < 3) return null
+      return asks(
+        'family-odd',
+        `${e.symbol}|${family}`,
+        multipleChoice(
+          rnd,
+          `Which of these is not ${FAMILY_NAMES[family]}?`,
+          e.name,
+          rnd.sample(members, 3).map((o) => o.name),
+        ),
+      )
+    })
+    const together = collect(60, () => {
+      const [a, b] = rnd.sample(all, 2)
+      return asks(
+        'same-family',
+        [a.symbol, b.symbol].sort().join('|'),
+        trueFalse(
+          `${a.name} and ${b.name} belong to the same family of elements.`,
+          a.family === b.family,
+        ),
+      )
+    })
     return [
+      ...odd.filter((q) => q !== null),
+      ...together,
       ...which,
       ...kind.filter((q) => q !== null),
       ...statements,

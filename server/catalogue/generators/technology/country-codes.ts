@@ -1,8 +1,50 @@
 import { collect, type PackPlan } from '../../build/pack'
 import { asks, choiceFromPool, trueFalse } from '../../build/questions'
+import type { Picker } from '../../build/random'
 import { countries, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
+
+const REGIONS = ['Africa', 'the Americas', 'Asia', 'Europe', 'Oceania']
+const regionOf = (c: Country) => (c.region === 'Americas' ? 'the Americas' : c.region)
+
+/**
+ * Two more forms for a code of every country: where in the world the code's country lies, and
+ * which of four codes belongs to a country of a named region.
+ */
+function regionQuestions(
+  rnd: Picker,
+  all: Country[],
+  codeOf: (c: Country) => string,
+  noun: string,
+) {
+  const where = all.map((c) =>
+    asks(
+      `${noun.replace(' ', '-')}-region`,
+      `${c.code}-region`,
+      choiceFromPool(
+        rnd,
+        `In which part of the world is the country with the ${noun} ${codeOf(c)}?`,
+        regionOf(c),
+        REGIONS,
+        [regionOf(c)],
+      ),
+    ),
+  )
+  const which = all.map((c) =>
+    asks(
+      `${noun.replace(' ', '-')}-in-region`,
+      c.code,
+      choiceFromPool(
+        rnd,
+        `Which ${noun} belongs to a country in ${regionOf(c)}?`,
+        codeOf(c),
+        all.filter((o) => o.region !== c.region).map(codeOf),
+      ),
+    ),
+  )
+  return [...where, ...which].filter((q) => q !== null)
+}
 
 export const countryCodePacks: PackPlan[] = [
   {
@@ -40,7 +82,7 @@ export const countryCodePacks: PackPlan[] = [
           ),
         )
       })
-      const statements = collect(40, () => {
+      const statements = collect(80, () => {
         const c = rnd.pick(all)
         const named = rnd.next() < 0.5 ? c.tlds[0] : rnd.pick(sameRegion(c)).tlds[0]
         if (!named) return null
@@ -51,7 +93,12 @@ export const countryCodePacks: PackPlan[] = [
           trueFalse(`${named} is the internet domain of ${c.inText}.`, truth),
         )
       })
-      return [...owner, ...domain].filter((q) => q !== null).concat(statements)
+      return [...owner, ...domain]
+        .filter((q) => q !== null)
+        .concat(
+          statements,
+          regionQuestions(rnd, all, (c) => c.tlds[0], 'domain'),
+        )
     },
   },
   {
@@ -89,7 +136,7 @@ export const countryCodePacks: PackPlan[] = [
           choiceFromPool(rnd, `What is the calling code of ${c.inText}?`, codeOf(c), pool),
         )
       })
-      const statements = collect(40, () => {
+      const statements = collect(80, () => {
         const c = rnd.pick(all)
         const other = rnd.pick(sameRegion(c))
         const named = rnd.next() < 0.5 || !other?.callingCode ? codeOf(c) : other.callingCode
@@ -99,7 +146,9 @@ export const countryCodePacks: PackPlan[] = [
           trueFalse(`The calling code of ${c.inText} is ${named}.`, named === codeOf(c)),
         )
       })
-      return [...owner, ...dial].filter((q) => q !== null).concat(statements)
+      return [...owner, ...dial]
+        .filter((q) => q !== null)
+        .concat(statements, regionQuestions(rnd, unique, codeOf, 'calling code'))
     },
   },
 ]
