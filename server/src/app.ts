@@ -13,6 +13,8 @@ import { registerGameRoute } from './gateway/game-route'
 import { LocalPresence } from './gateway/presence'
 import { ClusterPresence } from './cluster/cluster-presence'
 import { GameRouter } from './cluster/game-router'
+import { redisSharedLogins } from './cluster/shared-logins'
+import { ATTEMPT_LIFETIME_MS } from './accounts/login-attempts'
 import { routeGamesAcrossProcesses } from './cluster/game-routing'
 import { createGameModule } from './game/game-module'
 import { connectRedisBus } from './cluster/redis-bus'
@@ -122,6 +124,7 @@ export async function createServer(
   let startRouting: (() => Promise<void>) | undefined
   const gameRouter = cluster && bus ? new GameRouter(bus, cluster, logger) : null
   if (gameRouter) deps.gameHosting = gameRouter
+  if (bus) deps.sharedLogins = redisSharedLogins(bus, 2 * ATTEMPT_LIFETIME_MS)
   const modules = moduleFactories.map((factory) => {
     const module = factory(deps)
     // in a cluster a game runs on one process: its packets are carried there

@@ -7,6 +7,7 @@ import type { Config } from './config'
 import type { HandlerMap, PacketContext } from './gateway/handler'
 import type { MediaNames } from './media/media-names'
 import type { GameHosting } from './cluster/game-hosting'
+import type { SharedLogins } from './cluster/shared-logins'
 import type { PushNotifier } from './push/push-service'
 
 /** Milliseconds since the Unix epoch; tests pass a fake. */
@@ -45,6 +46,8 @@ export interface ServerDeps {
   media?: MediaNames
   /** Which process runs each game; absent when this process runs alone. */
   gameHosting?: GameHosting
+  /** Discord sign-ins shared with the other processes of a cluster. */
+  sharedLogins?: SharedLogins
   /** Push notifications to players' devices; absent in servers built without them. */
   push?: PushNotifier
 }

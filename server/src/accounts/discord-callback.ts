@@ -38,7 +38,7 @@ export function registerDiscordCallback(
     async (request, reply) => {
       const settings = discordSettings(deps)
       const state = typeof request.query.state === 'string' ? request.query.state : ''
-      const taken = settings && state ? attempts.take(state) : undefined
+      const taken = settings && state ? await attempts.takeAnywhere(state) : undefined
       if (!settings || !taken) {
         deps.logger.warn({ reason: 'unknown or used state' }, 'discord sign-in refused')
         return failed(reply, 400)
@@ -58,7 +58,7 @@ export function registerDiscordCallback(
         const cdn = deps.config?.discordCdnUrl ?? 'https://cdn.discordapp.com'
         const account = await discordAccount(deps.db, user, cdn, now)
         const token = await openSession(deps.db, account.id, now)
-        for (const ctx of attempt.waiting) ctx.send('login', { token })
+        attempts.signedIn(attempt, token)
         deps.logger.info({ accountId: account.id }, 'discord sign-in')
         return page(reply, 200, 'Signed in', 'You are signed in. You can close this window.')
       } catch (err) {

@@ -43,9 +43,8 @@ export function getLoginTokenHandler(
 
 /** "login": the connection waits for the attempt its login token names. */
 export function loginHandler(attempts: LoginAttempts) {
-  return handler('login', (ctx, { token }) => {
-    const attempt = attempts.byLoginToken(token)
-    if (!attempt) return ctx.fail('expired', 'That sign-in is over: please start again')
-    attempt.waiting.add(ctx)
+  return handler('login', async (ctx, { token }) => {
+    if (!(await attempts.wait(token, ctx)))
+      return ctx.fail('expired', 'That sign-in is over: please start again')
   })
 }

@@ -13,7 +13,7 @@ import { updateUsernameHandler } from './update-username'
 export function createAccountsModule(deps: ServerDeps): ServerModule {
   // one budget of login attempts per connection, password and Discord together
   const throttle = new LoginThrottle(deps.clock)
-  const attempts = new LoginAttempts(deps.clock)
+  const attempts = new LoginAttempts(deps.clock, deps.sharedLogins)
   if (deps.config?.discordClientId && !discordSettings(deps)) {
     deps.logger.warn('DISCORD_CLIENT_ID is set but PUBLIC_URL is not: Discord sign-in is off')
   }
