@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext } from '@playwright/test'
 import { test as base, expect } from './support/server'
 import { addEmptyPack, makeStaff, registeredDevices } from './support/database'
 import {
@@ -75,34 +75,41 @@ async function pushFor(pushService: FakePushService, subscription: TestSubscript
   return found!
 }
 
-/** Hands the push to the context's service worker, as the browser does, and reads what it shows. */
+/**
+ * Hands the push to the context's service worker, as the browser does, and returns what it
+ * shows. The push is handed over again until it shows: a worker that is still being replaced
+ * by a newer version may miss it (each push replaces the notification of its address).
+ */
 async function showInServiceWorker(context: BrowserContext, push: ReceivedPush, origin: string) {
   const page = await context.newPage()
   await page.goto('/achievements')
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   const cdp = await context.newCDPSession(page)
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => !r.isDeleted)
-      if (ours) resolve(ours.registrationId)
-    })
+  const registrations = new Map<string, string>()
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+    for (const r of event.registrations)
+      if (r.isDeleted) registrations.delete(r.registrationId)
+      else registrations.set(r.registrationId, r.scopeURL)
   })
   await cdp.send('ServiceWorker.enable')
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: JSON.stringify(push.payload),
-  })
-  return shownNotifications(page)
-}
-
-function shownNotifications(page: Page) {
-  return expect.poll(() =>
+  const shown = () =>
     page.evaluate(async () => {
-      const shown = await (await navigator.serviceWorker.ready).getNotifications()
-      return shown.map((n) => ({ title: n.title, body: n.body, url: n.data?.url }))
-    }),
-  )
+      const notifications = await (await navigator.serviceWorker.ready).getNotifications()
+      return notifications.map((n) => ({ title: n.title, body: n.body, url: n.data?.url }))
+    })
+  let seen: Awaited<ReturnType<typeof shown>> = []
+  await expect(async () => {
+    const ours = [...registrations].find(([, scope]) => scope === `${origin}/`)
+    expect(ours).toBeDefined()
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: ours![0],
+      data: JSON.stringify(push.payload),
+    })
+    await expect.poll(shown, { timeout: 2000 }).toHaveLength(1)
+    seen = await shown()
+  }).toPass({ timeout: 15_000 })
+  return seen
 }
 
 test('a player who allowed notifications and left gets a chat message as a notification', async ({
@@ -130,9 +137,7 @@ test('a player who allowed notifications and left gets a chat message as a notif
     url: '/chat',
   })
 
-  await (
-    await showInServiceWorker(away.context, push, new URL(baseURL!).origin)
-  ).toEqual([
+  expect(await showInServiceWorker(away.context, push, new URL(baseURL!).origin)).toEqual([
     { title: 'New chat message', body: (push.payload as { body: string }).body, url: '/chat' },
   ])
 })
@@ -170,9 +175,7 @@ test('a pack the editor makes playable reaches a subscribed browser, opening its
     body: 'Winter Birds is ready to play.',
     url: '/play/p/Winter%20Birds',
   })
-  await (
-    await showInServiceWorker(device.context, push, new URL(baseURL!).origin)
-  ).toEqual([
+  expect(await showInServiceWorker(device.context, push, new URL(baseURL!).origin)).toEqual([
     {
       title: 'New pack to play',
       body: 'Winter Birds is ready to play.',
