@@ -4,6 +4,7 @@
 // messages at once to a bare `ws` echo server (bench/gateway-echo-server.ts), the yardstick.
 //
 //   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4] [--spread 0]
+//                              [--no-checkpoints]   (adds a game run without checkpoints)
 import type { ChildProcess } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
@@ -17,6 +18,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '10' },
     workers: { type: 'string', default: '4' },
     spread: { type: 'string', default: '0' },
+    'no-checkpoints': { type: 'boolean', default: false },
   },
 })
 const workerCount = Number(values.workers)
@@ -130,10 +132,17 @@ function figures(label: string, latencies: number[], heapPerPlayer: number): Fig
   return { label, ...summarise(latencies), heapPerPlayer }
 }
 
-async function run(entry: string, pattern: RegExp, asGame: boolean, label: string) {
+async function run(
+  entry: string,
+  pattern: RegExp,
+  asGame: boolean,
+  label: string,
+  env: Record<string, string> = {},
+) {
   const { child, url } = startServer(entry, pattern, {
     nodeArgs: ['--expose-gc', '--import', './bench/heap-probe.ts'],
     ipc: true,
+    env,
   })
   try {
     return await exercise(await url, asGame, child, label)
@@ -158,14 +167,25 @@ const game = await run(
   true,
   `game (${pairs} games)`,
 )
+// the same games without keeping each running game's state in the store after every step
+const bare = values['no-checkpoints']
+  ? await run(
+      'bench/game-load-server.ts',
+      /game listening on (ws:\/\/\S+)/,
+      true,
+      'game, no checkpoints',
+      { GAME_CHECKPOINTS: '0' },
+    )
+  : null
+const runs = bare ? [echo, game, bare] : [echo, game]
 console.log('\ntarget              samples  p50 ms   p99 ms   max ms   heap/player KiB')
-for (const r of [echo, game]) {
+for (const r of runs) {
   console.log(
     `${r.label.padEnd(19)} ${String(r.samples).padEnd(8)} ${f(r.p50).padEnd(8)} ${f(r.p99).padEnd(8)} ${f(r.max).padEnd(8)} ${f(r.heapPerPlayer / 1024, 1)}`,
   )
 }
 console.log(`\nserver CPU per round of ${players} answers (ms; µs per answer):`)
-for (const r of [echo, game]) {
+for (const r of runs) {
   const perAnswer = (r.serverMsPerBurst * 1000) / players
   console.log(`  ${r.label.padEnd(19)} ${f(r.serverMsPerBurst, 1).padEnd(8)} ${f(perAnswer, 1)}`)
 }
@@ -179,3 +199,4 @@ console.log(`\np50 ratio (game / echo):  ${f(game.p50 / echo.p50)}`)
 console.log(`p99 ratio (game / echo):  ${f(game.p99 / echo.p99)}`)
 console.log(`heap ratio (game / echo): ${f(game.heapPerPlayer / echo.heapPerPlayer)}`)
 console.log(`goal: game p99 < 25 ms: ${game.p99 < 25 ? 'met' : 'NOT met'}`)
+if (bare) console.log(`checkpoint cost, p99 with / without: ${f(game.p99 / bare.p99)}`)

@@ -16,6 +16,8 @@ export interface E2eServer {
   restart(): Promise<void>
   /** Makes a password account with the account command, as a self-hoster would. */
   createAccount(username: string, password: string, options?: { staff?: boolean }): void
+  /** Kills the process at once (no shutdown at all), then starts it again like restart. */
+  crash(): Promise<void>
 }
 
 const LISTENING = /Brainvale listening on (http:\/\/[^\s"]+)/
@@ -98,6 +100,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
         async restart() {
           await stopProcess(running.child)
+          running = startProcess(dataDir, port, serverEnv)
+          url = await running.url
+        },
+        async crash() {
+          const exited = new Promise((resolve) => running.child.once('exit', resolve))
+          running.child.kill('SIGKILL')
+          await exited
           running = startProcess(dataDir, port, serverEnv)
           url = await running.url
         },

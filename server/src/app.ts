@@ -121,7 +121,6 @@ export async function createServer(
     media,
     push: push.notifier,
   }
-  let startRouting: (() => Promise<void>) | undefined
   const gameRouter = cluster && bus ? new GameRouter(bus, cluster, logger) : null
   if (gameRouter) deps.gameHosting = gameRouter
   if (bus) deps.sharedLogins = redisSharedLogins(bus, 2 * ATTEMPT_LIFETIME_MS)
@@ -129,11 +128,10 @@ export async function createServer(
     const module = factory(deps)
     // in a cluster a game runs on one process: its packets are carried there
     if (factory !== createGameModule || !gameRouter || !cluster || !bus) return module
-    const routed = routeGamesAcrossProcesses(module, gameRouter, cluster, bus, logger)
-    startRouting = routed.start
-    return routed
+    return routeGamesAcrossProcesses(module, gameRouter, cluster, bus, logger)
   })
-  await startRouting?.()
+  // before listening: each module takes over what the store kept (running games, routing)
+  for (const module of modules) await module.start?.()
   const gateway = createGateway({ modules, presence: localPresence, logger, limits: config })
 
   // fastify's own request lines would show the token paths; ours mask them

@@ -63,6 +63,8 @@ export interface Config {
   discordUserUrl: string
   /** Where Discord serves avatars. */
   discordCdnUrl: string
+  /** Keep every running game's state in the store after each step (off only to measure it). */
+  gameCheckpoints: boolean
   logLevel: string
   /** Import the seed catalogue at start. */
   seed: boolean
@@ -146,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     discordTokenUrl: env.DISCORD_TOKEN_URL || 'https://discord.com/api/oauth2/token',
     discordUserUrl: env.DISCORD_USER_URL || 'https://discord.com/api/users/@me',
     discordCdnUrl: env.DISCORD_CDN_URL || 'https://cdn.discordapp.com',
+    gameCheckpoints: bool(env, 'GAME_CHECKPOINTS', true),
     logLevel: env.LOG_LEVEL || 'info',
     seed: bool(env, 'SEED', true),
     llmBaseUrl: env.LLM_BASE_URL ?? '',

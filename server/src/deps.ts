@@ -61,6 +61,8 @@ export interface ServerModule {
   onDisconnected?(accountId: number): void
   /** Plain HTTP routes of the domain (a sign-in callback, say). */
   routes?(app: FastifyInstance): void
+  /** Before the server listens: take over work kept in the store. */
+  start?(): Promise<void>
   /** On shutdown: stop timers, finish work. */
   close?(): void | Promise<void>
 }

@@ -131,16 +131,6 @@ async function playThrough(c: TestClient, waitMs = 0) {
   }
 }
 
-/** Waits for a check that the server meets a little later (a booking after a timer). */
-async function eventually<T>(read: () => Promise<T>, expected: T) {
-  for (let i = 0; i < 50; i++) {
-    const value = await read()
-    if (JSON.stringify(value) === JSON.stringify(expected)) return
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  expect(await read()).toEqual(expected)
-}
-
 async function versusPair(s: TestServer) {
   const ann = await player(s)
   const bob = await player(s)
@@ -271,11 +261,9 @@ describe('hostile play against the real server', () => {
         answer(client, answerOf(q, false))
         await client.next('result')
         await client.close()
-        await clock.advance(10 * 60_000)
-        await eventually(
-          async () => (await games(s)).map((g) => [g.status, g.coins]),
-          [['abandoned', -50]],
-        )
+        const booked = async () => (await games(s)).map((g) => [g.status, g.coins])
+        await clock.advanceUntil(async () => (await booked()).length > 0, 20 * 60_000, 30_000)
+        expect(await booked()).toEqual([['abandoned', -50]])
         expect((await account(s, id)).coins).toBe(950)
       },
     ],
@@ -325,13 +313,14 @@ describe('hostile play against the real server', () => {
         await ann.client.next('result')
         await bob.client.next('result')
         next(ann.client)
-        await clock.advance(20_000)
+        const moved = () => bob.client.pending().some((p) => p.packet === 'question')
+        await clock.advanceUntil(moved, 40_000)
         expect((await question(bob.client)).position).toBe(2)
         expect((await question(ann.client)).position).toBe(2)
         expect(await games(s)).toEqual([])
         // only a player who is away that long forfeits
         await bob.client.close()
-        await clock.advance(20_000)
+        await clock.advanceUntil(() => ann.client.pending().some((p) => p.packet === 'end'), 60_000)
         const end = (await ann.client.next('end')).data
         expect(end.opponent_coins).toBeLessThan(end.coins)
         expect((await games(s)).map((g) => g.status).sort()).toEqual([

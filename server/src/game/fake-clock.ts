@@ -37,6 +37,18 @@ export class FakeClock implements Clock {
     this.current = end
     await settle()
   }
+
+  /**
+   * Moves time forward a step at a time until `done` holds (at most `ms` in all), giving the
+   * real world (sockets, a database) a moment between steps: for a timer that a packet still
+   * on its way will set.
+   */
+  async advanceUntil(done: () => boolean | Promise<boolean>, ms: number, step = 1000) {
+    for (let moved = 0; moved < ms && !(await done()); moved += step) {
+      await this.advance(step)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+  }
 }
 
 async function settle() {

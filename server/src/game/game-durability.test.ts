@@ -91,3 +91,94 @@ it('keeps every finished game when the server is killed mid-game', async () => {
     await restarted.close()
   }
 })
+
+type Point = 'question open' | 'verdict sent'
+
+/** Plays Space Facts (three questions) right, stopping at `point` of question `at`. */
+async function playUntil(client: TestClient, at: number, point: Point, coins: number[]) {
+  for (let position = 1; ; position++) {
+    const q = (await client.next('question')).data as QuestionData
+    if (position === at && point === 'question open') return q
+    client.send('scenario', { action: 'answer', answer: rightAnswer(q) })
+    coins.push((await client.next('result')).data.coins)
+    if (position === at) return q
+    client.send('scenario', { action: 'next' })
+  }
+}
+
+it.each([
+  [1, 'question open'],
+  [2, 'verdict sent'],
+  [3, 'question open'],
+  [3, 'verdict sent'],
+] as [number, Point][])(
+  'brings a game killed at question %i (%s) back whole, and pays it once',
+  async (at, point) => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brainvale-kill-'))
+    const seeding = await startTestServer({ dataDir }, { catalogue: testCatalogue })
+    await seeding.close()
+    let running = await spawnServer(dataDir)
+    child = running.process
+    const client = await TestClient.connect(running.wsUrl)
+    const user = await client.subscribe(null)
+    client.send('create', create('Space Facts'))
+    expect((await client.next('init')).data).toEqual({ total: 3 })
+    const coins: number[] = []
+    const shown = await playUntil(client, at, point, coins)
+    child.kill('SIGKILL')
+    await new Promise((resolve) => child!.once('exit', resolve))
+
+    running = await spawnServer(dataDir)
+    child = running.process
+    const again = await TestClient.connect(running.wsUrl)
+    await again.subscribe(user.token)
+    // the screen comes back as it was: the game, the question with its deadline, its verdict
+    expect((await again.next('init')).data).toEqual({ total: 3 })
+    const q = (await again.next('question')).data as QuestionData
+    expect(q).toEqual(shown)
+    if (point === 'question open') {
+      again.send('scenario', { action: 'answer', answer: rightAnswer(q) })
+      coins.push((await again.next('result')).data.coins)
+    } else {
+      expect((await again.next('result')).data.coins).toBe(coins.at(-1))
+    }
+    again.send('scenario', { action: 'next' })
+    for (let position = at + 1; position <= 3; position++) {
+      const next = (await again.next('question')).data as QuestionData
+      again.send('scenario', { action: 'answer', answer: rightAnswer(next) })
+      coins.push((await again.next('result')).data.coins)
+      again.send('scenario', { action: 'next' })
+    }
+    const end = (await again.next('end')).data
+    await again.close()
+    child.kill('SIGKILL')
+    await new Promise((resolve) => child!.once('exit', resolve))
+
+    const after = await startTestServer({ dataDir, seed: false })
+    try {
+      const { db } = after.deps
+      const id = await after.accountId(user.username)
+      const games = await db.selectFrom('games').select(['status', 'coins']).execute()
+      const earned = coins.reduce((sum, c) => sum + c, 0)
+      expect(games).toEqual([{ status: 'finished', coins: earned }])
+      expect(await db.selectFrom('game_answers').select('id').execute()).toHaveLength(3)
+      expect(await db.selectFrom('running_games').select('id').execute()).toEqual([])
+      const rewards = await db
+        .selectFrom('daily_achievements')
+        .select('reward')
+        .where('account_id', '=', id)
+        .where('completed_at', 'is not', null)
+        .execute()
+      const balance = earned + rewards.reduce((sum, r) => sum + r.reward, 0)
+      expect(end.player_coins).toBe(balance)
+      const account = await db
+        .selectFrom('accounts')
+        .select('coins')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      expect(account.coins).toBe(balance)
+    } finally {
+      await after.close()
+    }
+  },
+)

@@ -1,5 +1,5 @@
-import type { EndData, HandlerData } from '../../../protocol'
 import { randomUUID } from 'node:crypto'
+import type { EndData, HandlerData } from '../../../protocol'
 import { shareLatestGame } from '../chat/share'
 import { localGameHosting } from '../cluster/game-hosting'
 import { type Config, loadConfig } from '../config'
@@ -10,13 +10,19 @@ import { drawQuestions, prepareQuestion } from './draw'
 import { endData, tryTheseAfterGame } from './end-packet'
 import { Game, GameRefusal } from './game'
 import { type Candidate, createGameStore, type ResolvedSelection } from './game-store'
-import type { GameSettings, SeatInit } from './game-types'
+import type { GameSettings, GameSetup, GameState, SeatInit } from './game-types'
 import { Matchmaking, type Waiting } from './matchmaking'
 import { playInfo } from './play-info'
 import { selectionKey } from './selection'
 import { KeyedQueue } from './serial-queue'
 
-type GameConfig = Pick<Config, 'botOpponents' | 'botJoinMs' | 'answerGraceMs' | 'forfeitMs'>
+type GameConfig = Pick<
+  Config,
+  'botOpponents' | 'botJoinMs' | 'answerGraceMs' | 'forfeitMs' | 'gameCheckpoints'
+>
+
+/** A game's setup as the store keeps it: the selection with its ids. */
+type StoredSetup = GameSetup & { selection: ResolvedSelection }
 
 interface Ticket {
   selection: ResolvedSelection
@@ -68,56 +74,93 @@ export function createGameModule(
     )
     // a player may have asked for another game while this one was being set up
     if (!stillWanted()) return false
-    const gameId = randomUUID()
-    const players = seats.flatMap((seat) => (seat.accountId === null ? [] : [seat.accountId]))
-    const game: Game = new Game({
+    const game = gameOf({
+      id: randomUUID(),
       mode,
       selection,
       timeLimit,
       questions,
       seats,
-      clock,
-      random,
-      settings,
-      publicMedia,
-      transport: (accountId, ...packet) => presence.sendTo(accountId, ...packet),
-      finish: async (outcomes) => {
-        const booked = await store.bookGame(outcomes, clock.now())
-        const ends = new Map()
-        for (const outcome of outcomes) {
-          const booking = booked.get(outcome.accountId)
-          if (!booking) continue // the account is gone
-          const category = selection.category ?? questions[0]?.source.categoryName ?? null
-          const tryThese = await tryTheseAfterGame(
-            db,
-            outcome.accountId,
-            category,
-            Math.floor(random() * 1e9),
-            selection.packId,
-          )
-          ends.set(outcome.accountId, endData(outcome, booking, tryThese))
-        }
-        return ends
-      },
-      onEnded: (missed) => {
-        hosting.released(gameId, players)
-        for (const seat of seats) {
-          if (seat.accountId !== null && games.get(seat.accountId) === game) {
-            games.delete(seat.accountId)
-            finished.add(seat.accountId)
-          }
-        }
-        const now = clock.now()
-        for (const [id, end] of missedEnds)
-          if (now - end.at > MISSED_END_KEPT_MS) missedEnds.delete(id)
-        for (const end of missed) missedEnds.set(end.accountId, { ...end, at: now })
-      },
-      onError,
+      startedAt: clock.now(),
     })
-    for (const seat of seats) if (seat.accountId !== null) games.set(seat.accountId, game)
-    hosting.hosted(gameId, players)
     await game.start()
     return true
+  }
+
+  /**
+   * The game of a setup, new or taken over from the store (with its last state), registered
+   * for its players. Its every step is checkpointed unless checkpoints are off.
+   */
+  function gameOf(setup: StoredSetup, restored?: GameState): Game {
+    const { selection, questions, seats } = setup
+    const players = seats.flatMap((seat) => (seat.accountId === null ? [] : [seat.accountId]))
+    let inStore = restored !== undefined
+    const checkpoint = async (state: string) => {
+      await store.checkpoint(setup.id, inStore ? null : JSON.stringify(setup), state, clock.now())
+      inStore = true
+    }
+    const game: Game = new Game(
+      {
+        ...setup,
+        clock,
+        random,
+        settings,
+        publicMedia,
+        transport: (accountId, ...packet) => presence.sendTo(accountId, ...packet),
+        finish: async (outcomes) => {
+          const booked = await store.bookGame(outcomes, clock.now(), setup.id)
+          const ends = new Map()
+          for (const outcome of outcomes) {
+            const booking = booked.get(outcome.accountId)
+            if (!booking) continue // the account is gone
+            const category = selection.category ?? questions[0]?.source.categoryName ?? null
+            const tryThese = await tryTheseAfterGame(
+              db,
+              outcome.accountId,
+              category,
+              Math.floor(random() * 1e9),
+              selection.packId,
+            )
+            ends.set(outcome.accountId, endData(outcome, booking, tryThese))
+          }
+          return ends
+        },
+        onEnded: (missed) => {
+          hosting.released(setup.id, players)
+          for (const seat of seats) {
+            if (seat.accountId !== null && games.get(seat.accountId) === game) {
+              games.delete(seat.accountId)
+              finished.add(seat.accountId)
+            }
+          }
+          const now = clock.now()
+          for (const [id, end] of missedEnds)
+            if (now - end.at > MISSED_END_KEPT_MS) missedEnds.delete(id)
+          for (const end of missed) missedEnds.set(end.accountId, { ...end, at: now })
+        },
+        onError,
+        checkpoint: config.gameCheckpoints ? checkpoint : undefined,
+      },
+      restored,
+    )
+    for (const seat of seats) if (seat.accountId !== null) games.set(seat.accountId, game)
+    hosting.hosted(setup.id, players)
+    return game
+  }
+
+  /** At start: the games that were running when the server stopped (or died) go on. */
+  async function restoreRunningGames() {
+    for (const row of await store.runningGames()) {
+      try {
+        // in a cluster another process may already run it
+        if (!(await hosting.claim(row.id))) continue
+        const setup = JSON.parse(row.setup) as StoredSetup
+        const state = JSON.parse(row.state) as GameState
+        await gameOf(setup, state).resume()
+      } catch (error) {
+        logger.error({ err: error, game: row.id }, 'running game could not be restored')
+      }
+    }
   }
 
   const generations = new Map<number, number>()
@@ -244,10 +287,12 @@ export function createGameModule(
       matchmaking.leave(accountId)
       void games.get(accountId)?.disconnected(accountId)
     },
-    close() {
+    start: restoreRunningGames,
+    async close() {
       matchmaking.close()
-      for (const game of new Set(games.values())) game.dispose()
+      const running = [...new Set(games.values())]
       games.clear()
+      await Promise.all(running.map((game) => game.dispose()))
     },
   }
 }

@@ -5,6 +5,7 @@ import type { Random } from '../deps'
 import type { Database } from '../store/schema'
 import { bookOne } from './book-game'
 import { BookingQueue } from './booking-queue'
+import { CheckpointQueue } from './checkpoint-queue'
 import type { StoredQuestion } from './draw'
 import type { PlayerOutcome } from './game-types'
 import type { Selection } from './selection'
@@ -42,8 +43,19 @@ export interface GameStore {
   profile(accountId: number): Promise<OpponentRecord | null>
   /** One vote per player and question; the latest wins. */
   saveVote(accountId: number, questionId: number, liked: boolean, at: number): Promise<void>
-  /** Books the players' outcomes of one game together: all of it is stored, or none. */
-  bookGame(outcomes: PlayerOutcome[], now: number): Promise<Map<number, BookedGame>>
+  /**
+   * Books the players' outcomes of one game together: all of it is stored, or none. The
+   * game's checkpoint (`runningId`) goes in the same transaction, so a game is paid once.
+   */
+  bookGame(
+    outcomes: PlayerOutcome[],
+    now: number,
+    runningId?: string,
+  ): Promise<Map<number, BookedGame>>
+  /** Keeps a running game's state; `setup` is given with the first state only. */
+  checkpoint(id: string, setup: string | null, state: string, now: number): Promise<void>
+  /** Every running game kept in the store, as it was last checkpointed. */
+  runningGames(): Promise<{ id: string; setup: string; state: string }[]>
 }
 
 /** Each name of a selection: where it is looked up and where its id goes. */
@@ -55,6 +67,7 @@ const LOOKUPS = [
 
 export function createGameStore(db: Kysely<Database>, random: Random): GameStore {
   const bookings = new BookingQueue(db)
+  const checkpoints = new CheckpointQueue(db)
   return {
     async resolveSelection(names) {
       const selection: ResolvedSelection = { ...names, categoryId: null, packId: null, tagId: null }
@@ -175,8 +188,11 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
         .execute()
     },
 
-    bookGame(outcomes, now) {
+    bookGame(outcomes, now, runningId) {
       return bookings.book(async (trx) => {
+        if (runningId !== undefined) {
+          await trx.deleteFrom('running_games').where('id', '=', runningId).execute()
+        }
         const present = await existingAccounts(trx, outcomes)
         const booked = new Map<number, BookedGame>()
         for (const outcome of outcomes) {
@@ -192,6 +208,18 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
         }
         return booked
       })
+    },
+
+    checkpoint(id, setup, state, now) {
+      return checkpoints.write(id, setup, state, now)
+    },
+
+    runningGames() {
+      return db
+        .selectFrom('running_games')
+        .select(['id', 'setup', 'state'])
+        .orderBy('updated_at')
+        .execute()
     },
   }
 }

@@ -4,7 +4,7 @@ import { botProfile } from './bot'
 import { prepareQuestion, type StoredQuestion } from './draw'
 import { FakeClock } from './fake-clock'
 import { Game } from './game'
-import type { GameSettings, PlayerOutcome, SeatInit } from './game-types'
+import type { GameInit, GameSettings, GameState, PlayerOutcome, SeatInit } from './game-types'
 import { seededRandom } from './shuffle'
 
 const settings: GameSettings = {
@@ -42,7 +42,14 @@ interface Sent {
   data: Record<string, unknown>
 }
 
-function setup(opts: { seats?: SeatInit[]; count?: number; timeLimit?: boolean } = {}) {
+function setup(
+  opts: {
+    seats?: SeatInit[]
+    count?: number
+    timeLimit?: boolean
+    checkpoint?: (state: string) => Promise<void>
+  } = {},
+) {
   const clock = new FakeClock()
   const random = seededRandom(7)
   const sent: Sent[] = []
@@ -51,7 +58,7 @@ function setup(opts: { seats?: SeatInit[]; count?: number; timeLimit?: boolean }
   const questions = Array.from({ length: opts.count ?? 3 }, (_, i) =>
     prepareQuestion(stored(i + 1), random, seats.length),
   )
-  const game = new Game({
+  const init: GameInit = {
     mode: seats.length > 1 ? 'versus' : 'solo',
     selection: { category: null, pack: 'Space Facts', tag: null },
     timeLimit: opts.timeLimit ?? true,
@@ -72,13 +79,15 @@ function setup(opts: { seats?: SeatInit[]; count?: number; timeLimit?: boolean }
     onError: (error) => {
       throw error
     },
-  })
+    checkpoint: opts.checkpoint,
+  }
+  const game = new Game(init)
   const of = (to: number, packet: string) => sent.filter((s) => s.to === to && s.packet === packet)
   const lastQuestion = (to = 1) => of(to, 'question').at(-1)!.data as unknown as QuestionData
   const right = (i: number, seat = 0) => questions[i].seats[seat].rightAnswerId
   const wrong = (i: number, seat = 0) =>
     questions[i].seats[seat].answers.find((a) => a.id !== right(i, seat))!.id
-  return { clock, game, sent, outcomes, of, lastQuestion, right, wrong }
+  return { clock, game, init, sent, outcomes, of, lastQuestion, right, wrong }
 }
 
 const results = (list: Sent[]) => list.map((s) => s.data as unknown as ResultData)
@@ -249,5 +258,33 @@ describe('a versus game', () => {
     await clock.advance(3000) // deadline + grace: the player's verdict
     await game.next(1)
     expect(of(1, 'question')).toHaveLength(2)
+  })
+})
+
+describe('checkpoints', () => {
+  it('stores every step before its packets go out, and a game taken over from it goes on', async () => {
+    const stored: { state: string; sentBefore: number }[] = []
+    const { game, init, sent, right } = setup({
+      checkpoint: async (state) => {
+        stored.push({ state, sentBefore: sent.length })
+      },
+    })
+    await game.start()
+    expect(stored.map((s) => s.sentBefore)).toEqual([0])
+    expect(sent.map((s) => s.packet)).toEqual(['init', 'question'])
+    await game.answer(1, right(0))
+    expect(stored.at(-1)!.sentBefore).toBe(2)
+    expect(sent.at(-1)!.packet).toBe('result')
+    await game.answer(1, right(0)) // changes nothing: nothing is written
+    expect(stored).toHaveLength(2)
+
+    const state = JSON.parse(stored.at(-1)!.state) as GameState
+    const takenOver = new Game({ ...init, id: game.setup.id }, state)
+    await takenOver.resume()
+    const back: string[] = []
+    await takenOver.reconnected(1, (...[packet]) => back.push(packet))
+    expect(back).toEqual(['init', 'question', 'result'])
+    await takenOver.next(1)
+    expect(sent.at(-1)).toMatchObject({ packet: 'question', data: { position: 2 } })
   })
 })

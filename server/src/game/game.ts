@@ -57,6 +57,9 @@ export class Game {
   private readonly queue: SerialQueue
   private readonly timers: GameTimers
   private outbox: (() => void)[] = []
+  private disposed = false
+  /** The state as last checkpointed: a step that changed nothing writes nothing. */
+  private stored: string | null = null
 
   constructor(
     private readonly init: GameInit,
@@ -82,11 +85,6 @@ export class Game {
 
   get ended() {
     return this.state.phase === 'ended'
-  }
-
-  /** The state as the store keeps it. */
-  stateJson(): string {
-    return JSON.stringify(this.state)
   }
 
   /** The question now on screen, by its stored id (votes go to it). */
@@ -183,7 +181,12 @@ export class Game {
       seat.awayUntil = null
       const to = send ?? this.transportTo(index)
       this.sendInit(index, to)
-      if (this.state.position < 0) return
+      const { position } = this.state
+      if (position < 0) return
+      // the opponent strip shows both totals only from a verdict on: the last one comes first
+      if (this.setup.mode === 'versus' && !seat.told && position > 0) {
+        this.queueSend(to, { packet: 'result', data: this.resultData(index, position - 1) })
+      }
       this.queueSend(to, { packet: 'question', data: this.questionData(index) })
       if (seat.told) this.queueSend(to, { packet: 'result', data: this.resultData(index) })
       else if (this.otherHasAnswered(index)) {
@@ -192,22 +195,28 @@ export class Game {
     })
   }
 
-  /** Server shutdown: stops every timer; the game stays in the store as it stood. */
-  dispose(): void {
+  /**
+   * Server shutdown: stops every timer and ignores whatever comes later (the players'
+   * connections closing); the game stays in the store as it stood, for the next start.
+   */
+  async dispose(): Promise<void> {
+    this.disposed = true
     this.timers.clearAll()
+    // a step under way (its checkpoint) finishes before the store closes
+    await this.queue.run(() => undefined)
   }
 
   private apply(change: () => void | Promise<void>): Promise<void> {
     let refusal: GameRefusal | null = null
     const done = this.queue.run(async () => {
-      const before = JSON.stringify(this.state)
+      if (this.disposed) return
       try {
         await change()
       } catch (error) {
         if (error instanceof GameRefusal) refusal = error
         else throw error
       } finally {
-        await this.afterChange(before)
+        await this.afterChange()
       }
     })
     return done.then(() => {
@@ -216,13 +225,17 @@ export class Game {
   }
 
   /** The state is stored before any packet of the step goes out; then the timers follow it. */
-  private async afterChange(before: string) {
-    const after = JSON.stringify(this.state)
-    if (this.init.checkpoint && this.state.phase !== 'ended' && after !== before) {
-      try {
-        await this.init.checkpoint(after)
-      } catch (error) {
-        this.init.onError(error)
+  private async afterChange() {
+    const { checkpoint } = this.init
+    if (checkpoint && this.state.phase !== 'ended') {
+      const state = JSON.stringify(this.state)
+      if (state !== this.stored) {
+        try {
+          await checkpoint(state)
+          this.stored = state
+        } catch (error) {
+          this.init.onError(error)
+        }
       }
     }
     const outbox = this.outbox
@@ -309,11 +322,11 @@ export class Game {
     }
   }
 
-  private resultData(index: number): ResultData {
+  private resultData(index: number, position = this.state.position): ResultData {
     const seat = this.state.seats[index]
-    const log = seat.answers[this.state.position]
+    const log = seat.answers[position]
     const result: ResultData = {
-      answer: this.question()!.seats[index].rightAnswerId,
+      answer: this.setup.questions[position].seats[index].rightAnswerId,
       correct: log?.right ?? false,
       coins: log?.coins ?? 0,
       total_coins: seat.coins,
@@ -421,8 +434,10 @@ export class Game {
     const { state } = this
     if (state.phase !== 'judged') return
     if (!state.seats.every((s) => s.wantsNext)) {
-      // a player still reading the verdict is moved on after a while, never forfeited
-      if (this.setup.mode === 'versus' && state.moveOnAt === null) {
+      // once a player asked for "next", the one still reading the verdict is moved on after
+      // a while, never forfeited (the bot, always ready, hurries nobody)
+      const asked = this.humans().some((index) => state.seats[index].wantsNext)
+      if (asked && state.moveOnAt === null) {
         state.moveOnAt = this.init.clock.now() + this.init.settings.forfeitMs
       }
       return

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
 import type { DialectName } from './db'
 import { initial } from './migration-0001-initial'
+import { runningGames } from './migration-0002-running-games'
 import { sessions } from './migration-0003-sessions'
 import { packCounters } from './migration-0004-pack-counters'
 import { push } from './migration-0005-push'
@@ -12,6 +13,7 @@ import type { Database } from './schema'
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
+    '0002_running_games': runningGames(dialect),
     '0003_sessions': sessions(dialect),
     '0004_pack_counters': packCounters,
     '0005_push': push(dialect),

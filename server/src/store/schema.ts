@@ -217,6 +217,17 @@ export interface PlayerPackProgressTable {
   answered: number
 }
 
+/** A game still being played (see game/checkpoint-queue.ts). */
+export interface RunningGameTable {
+  id: string
+  /** JSON: mode, selection, questions with their answers, seats. */
+  setup: string
+  /** JSON: the state after the game's last step. */
+  state: string
+  /** Unix milliseconds of the last step. */
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -239,6 +250,7 @@ export interface Database {
   pack_plays: PackPlaysTable
   tag_plays: TagPlaysTable
   player_pack_progress: PlayerPackProgressTable
+  running_games: RunningGameTable
 }
 
 export type Account = Selectable<AccountTable>
