@@ -19,8 +19,13 @@ vi.mock('./core/sound-manager', () => ({
   createSoundManager: step('createSoundManager'),
   loadStartupSoundsSoon: step('loadStartupSoundsSoon'),
 }))
-vi.mock('./core/connection', () => ({ openConnection: step('openConnection') }))
-vi.mock('./core/router', () => ({ makeRouter: step('makeRouter', {}) }))
+vi.mock('./core/connection', () => ({
+  openConnection: step('openConnection'),
+  holdDispatchUntil: step('holdDispatchUntil'),
+}))
+vi.mock('./core/router', () => ({
+  makeRouter: step('makeRouter', { isReady: () => new Promise(() => {}) }),
+}))
 vi.mock('./core/platform/push', () => ({
   push: { register: step('push.register', new Promise(() => {})) },
 }))
@@ -38,6 +43,7 @@ it('starts in the fixed order, waiting for nothing', async () => {
     'loadStoredUser',
     'openConnection',
     'makeRouter',
+    'holdDispatchUntil',
     'push.register',
     'mount #app',
   ])

@@ -7,7 +7,7 @@ import { createApp } from 'vue'
 import { push } from './core/platform/push'
 import { appVersion, isBeta, loadStoredUser } from './core/session'
 import { createSoundManager, loadStartupSoundsSoon } from './core/sound-manager'
-import { openConnection } from './core/connection'
+import { holdDispatchUntil, openConnection } from './core/connection'
 import { makeRouter } from './core/router'
 import { log, logWarning } from './core/log'
 import App from './App.vue'
@@ -18,5 +18,6 @@ loadStartupSoundsSoon()
 void loadStoredUser()
 openConnection()
 const router = makeRouter()
+holdDispatchUntil(router.isReady())
 push.register().catch((error: unknown) => logWarning('Push registration failed', String(error)))
 createApp(App).use(router).mount('#app')

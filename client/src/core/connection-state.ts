@@ -31,6 +31,8 @@ export const state = {
   subscribeRequested: false,
   /** Set once, when the start-up read of the stored user has finished. */
   storedUserLoaded: false,
+  /** Server messages waiting for the first screen (see holdDispatchUntil); null: none held. */
+  heldMessages: null as unknown[] | null,
   timers: new Set<ReturnType<typeof setTimeout>>(),
 }
 
@@ -58,6 +60,7 @@ export function resetConnectionState(): void {
   state.listeners = []
   state.subscribeRequested = false
   state.storedUserLoaded = false
+  state.heldMessages = null
   connectionStatus.value = 'pending_reconnect'
   reconnectAttempts.value = 0
   globalError.value = null

@@ -3,6 +3,7 @@ import {
   addPacketListener,
   connectionStatus,
   globalError,
+  holdDispatchUntil,
   openConnection,
   reconnectAttempts,
   requestPacket,
@@ -128,6 +129,27 @@ describe('sending', () => {
     sockets()[3].open()
     expect(sockets()[3].names()).toEqual(['subscribe'])
     expect(sockets().flatMap((s) => s.discarded)).toEqual([])
+  })
+
+  it('holds what the server sends until the first screen is set up, then hands it over in order', async () => {
+    let screenReady: () => void = () => {}
+    holdDispatchUntil(new Promise<void>((resolve) => (screenReady = resolve)))
+    const heard: string[] = []
+    await loadStoredUser()
+    openConnection()
+    const socket = sockets()[0]
+    socket.open()
+    socket.push('init', { total: 10 })
+    socket.push('question', { position: 2 })
+    addPacketListener((...[name]) => {
+      heard.push(name)
+    })
+    expect(heard).toEqual([])
+    screenReady()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard).toEqual(['init', 'question'])
+    socket.push('result', {})
+    expect(heard).toEqual(['init', 'question', 'result'])
   })
 
   const homeLists: RequestName[] = [

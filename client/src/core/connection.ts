@@ -9,7 +9,7 @@ import {
   type PacketListener,
   type WireListener,
 } from './connection-state'
-import { dispatch } from './dispatch'
+import { receive } from './dispatch'
 import { subscribeSession } from './subscribe'
 import { log, logWarning } from './log'
 
@@ -23,6 +23,7 @@ export {
 } from './connection-state'
 export { sendPacket, requestPacket } from './send'
 export { subscribeSession } from './subscribe'
+export { holdDispatchUntil } from './dispatch'
 
 const MAX_ATTEMPTS = 3
 
@@ -125,5 +126,5 @@ export function openConnection(): void {
   socket.onopen = handleOpen
   socket.onerror = (event) => logWarning('WebSocket error: ', event.type)
   socket.onclose = handleClose
-  socket.onmessage = (event) => dispatch(event.data)
+  socket.onmessage = (event) => receive(event.data)
 }

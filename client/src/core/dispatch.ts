@@ -59,3 +59,28 @@ export function dispatch(text: unknown): void {
     }
   }
 }
+
+/**
+ * Holds the dispatch of server packets until `ready` (the first navigation, whose screen is
+ * loaded on demand) has settled and its screen is set up: what the server sends on the first
+ * "subscribe" (a running game given back after a reload) then reaches that screen's listener
+ * instead of being dispatched before the listener exists. Later packets are not held.
+ */
+export function holdDispatchUntil(ready: Promise<unknown>): void {
+  state.heldMessages = []
+  const release = () => {
+    // a macrotask later: the screen's own set-up (its listener) runs in Vue's flush first
+    setTimeout(() => {
+      const held = state.heldMessages ?? []
+      state.heldMessages = null
+      held.forEach(dispatch)
+    }, 0)
+  }
+  ready.then(release, release)
+}
+
+/** One text message from the server: dispatched now, or held while the first screen loads. */
+export function receive(text: unknown): void {
+  if (state.heldMessages) state.heldMessages.push(text)
+  else dispatch(text)
+}
