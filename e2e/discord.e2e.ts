@@ -58,8 +58,8 @@ test('a guest signs in with Discord in a popup and plays as the Discord account'
   const popup = page.waitForEvent('popup')
   await page.getByRole('button', { name: 'Login with Discord' }).click()
   const signIn = await popup
-  // the page closes itself once the game has the account's token
-  await signIn.waitForEvent('close', { timeout: 20_000 })
+  // the page closes itself once the game has the account's token, maybe before this line
+  await expect.poll(() => signIn.isClosed(), { timeout: 20_000 }).toBe(true)
   await expect(page).toHaveURL(/\/$/)
   await menu.click()
   await expect(page.getByRole('menuitem')).toHaveText(['Settings', 'Sign out'])
