@@ -104,10 +104,18 @@ export const currencyPacks: PackPlan[] = [
         asks(
           'code-currency',
           c.code,
-          choiceFromPool(rnd, `Which currency has the code ${c.code}?`, c.name, names),
+          choiceFromPool(
+            rnd,
+            `Which currency has the code ${c.code}?`,
+            c.name,
+            // "MXN" starts like Mexico: currencies whose codes share its first letter tempt more
+            all.filter((o) => o.code[0] === c.code[0]).length > 3
+              ? all.filter((o) => o.code[0] === c.code[0]).map((o) => o.name)
+              : names,
+          ),
         ),
       )
-      const codeOf = rnd.sample(all, 60).map((c) => {
+      const codeOf = all.map((c) => {
         // codes that start like the right one are the tempting ones
         const alike = codes.filter((x) => x[0] === c.code[0])
         const wrong = distinctFrom(rnd, alike, [c.code]) ?? distinctFrom(rnd, codes, [c.code])

@@ -55,8 +55,12 @@ export const countryCodePacks: PackPlan[] = [
     dated: false,
     build: (rnd) => {
       const all = countries().filter((c) => c.tlds.length > 0)
+      // ".be" starts like Belgium: the wrong options start with the same letter where they can
+      const alike = (c: Country) =>
+        all.filter((o) => o !== c && o.name[0] === c.name[0] && !o.tlds.includes(c.tlds[0]))
       const owner = all.map((c) => {
-        const others = sameRegion(c).filter((o) => !o.tlds.includes(c.tlds[0]))
+        const near = sameRegion(c).filter((o) => !o.tlds.includes(c.tlds[0]))
+        const others = alike(c).length >= 3 ? alike(c) : near
         return asks(
           'domain-country',
           c.code,
@@ -69,7 +73,10 @@ export const countryCodePacks: PackPlan[] = [
         )
       })
       const domain = all.map((c) => {
-        const pool = sameRegion(c).flatMap((o) => o.tlds)
+        const initial = all
+          .filter((o) => o !== c && o.tlds[0][1] === c.tlds[0][1])
+          .map((o) => o.tlds[0])
+        const pool = initial.length >= 3 ? initial : sameRegion(c).flatMap((o) => o.tlds)
         return asks(
           'country-domain',
           c.code,
