@@ -33,7 +33,9 @@ export const symbolPack: PackPlan = {
       )
     })
     const nameOf = all.map((e) => {
-      const wrong = namesNear(rnd, all, e)
+      // "Pd" starts like Palladium: names with the symbol's first letter are the tempting ones
+      const initial = all.filter((o) => o !== e && o.name[0] === e.symbol[0]).map((o) => o.name)
+      const wrong = distinctFrom(rnd, initial, [e.name]) ?? namesNear(rnd, all, e)
       return (
         wrong &&
         asks(
