@@ -1,4 +1,5 @@
 import { distinctFrom } from '../../build/choices'
+import { startsLike } from '../../build/letters'
 import { collect, type PackPlan } from '../../build/pack'
 import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { countries, type Country } from '../../datasets/countries'
@@ -6,16 +7,9 @@ import { isoCurrencies } from '../../datasets/currencies'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
 
-const letters = (text: string) =>
-  text
-    .normalize('NFKD')
-    .replace(/[^a-zA-Z]/g, '')
-    .toLowerCase()
 /** Whether a word of the currency's name starts like the country's name. */
 const namedAfter = (currency: string, c: Country) =>
-  currency
-    .split(/\s+/)
-    .some((w) => letters(w).length >= 4 && letters(c.name).startsWith(letters(w).slice(0, 4)))
+  currency.split(/\s+/).some((w) => startsLike(w, c.name))
 
 /** "Peso" for the Chilean peso, "Euro" for the euro. */
 const unitOf = (currency: string) => {

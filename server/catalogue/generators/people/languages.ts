@@ -1,17 +1,12 @@
 import { collect, type PackPlan } from '../../build/pack'
+import { startsLike } from '../../build/letters'
 import { asks, choiceFromPool, multipleChoice, trueFalse } from '../../build/questions'
 import { countries, startOf, type Country } from '../../datasets/countries'
 
 const sameRegion = (c: Country) => countries().filter((o) => o.region === c.region && o !== c)
 
-const letters = (text: string) =>
-  text
-    .normalize('NFKD')
-    .replace(/[^a-zA-Z]/g, '')
-    .toLowerCase()
 /** "Armenian" for Armenia, "Angolan" for Angola: the name gives the answer away. */
-const namedAfter = (word: string, c: Country) =>
-  letters(word).startsWith(letters(c.name).slice(0, 4)) || letters(word).includes(letters(c.name))
+const namedAfter = (word: string, c: Country) => startsLike(word, c.name)
 
 export const peoplePacks: PackPlan[] = [
   {

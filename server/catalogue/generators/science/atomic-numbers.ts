@@ -3,7 +3,7 @@ import { collect, type PackPlan } from '../../build/pack'
 import { asks, multipleChoice, trueFalse } from '../../build/questions'
 import { elements } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
-import { namesNear } from './near-elements'
+import { extremeQuestions, namesNear, rangeQuestion } from './near-elements'
 
 export const atomicNumberPack: PackPlan = {
   name: 'Atomic Numbers',
@@ -44,54 +44,37 @@ export const atomicNumberPack: PackPlan = {
         trueFalse(`${a.name} has a higher atomic number than ${b.name}.`, a.number > b.number),
       )
     })
-    // which of four elements is lightest or heaviest by atomic number
-    const extreme = (form: string, question: string, pick: (a: number, b: number) => boolean) =>
-      collect(30, () => {
-        const group = rnd.sample(all, 4)
-        const right = group.reduce((a, b) => (pick(b.number, a.number) ? b : a))
-        return asks(
-          form,
-          group
-            .map((e) => e.symbol)
-            .sort()
-            .join('|'),
-          multipleChoice(
-            rnd,
-            question,
-            right.name,
-            group.filter((e) => e !== right).map((e) => e.name),
-          ),
-        )
-      })
     // the atomic number within ten of a given one, among three that are not
-    const decade = all
-      .filter((e) => e.number <= 100)
-      .map((e) => {
-        const from = Math.floor((e.number - 1) / 10) * 10 + 1
-        const outside = all.filter((o) => o.number < from || o.number > from + 9)
-        return asks(
-          'number-range',
-          `${e.symbol}-range`,
-          multipleChoice(
-            rnd,
-            `Which of these elements has an atomic number from ${from} to ${from + 9}?`,
-            e.name,
-            rnd.sample(outside, 3).map((o) => o.name),
-          ),
-        )
-      })
+    const decade = all.map((e) =>
+      rangeQuestion(
+        rnd,
+        all,
+        e,
+        'number-range',
+        (from, to) => `Which of these elements has an atomic number from ${from} to ${to}?`,
+        (o) => o.name,
+      ),
+    )
     return numberOf.concat(
-      extreme(
+      extremeQuestions(
+        rnd,
+        all,
+        30,
         'lowest-number',
         'Which of these elements has the lowest atomic number?',
-        (a, b) => a < b,
+        false,
+        (e) => e.name,
       ),
-      extreme(
+      extremeQuestions(
+        rnd,
+        all,
+        30,
         'highest-number',
         'Which of these elements has the highest atomic number?',
-        (a, b) => a > b,
+        true,
+        (e) => e.name,
       ),
-      decade,
+      decade.filter((q) => q !== null),
       elementOf.filter((q) => q !== null),
       heavier,
       discoveryTimelines(rnd, 5),

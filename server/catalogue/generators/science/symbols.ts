@@ -3,7 +3,7 @@ import { collect, type PackPlan } from '../../build/pack'
 import { asks, multipleChoice, trueFalse } from '../../build/questions'
 import { elements } from '../../datasets/elements'
 import { discoveryTimelines } from './discoveries'
-import { namesNear } from './near-elements'
+import { extremeQuestions, namesNear, rangeQuestion } from './near-elements'
 
 export const symbolPack: PackPlan = {
   name: 'Element Symbols',
@@ -55,39 +55,26 @@ export const symbolPack: PackPlan = {
       )
     })
     // the symbol of an element within a range of atomic numbers, among three outside it
-    const ranged = all
-      .filter((e) => e.number <= 100)
-      .map((e) => {
-        const from = Math.floor((e.number - 1) / 10) * 10 + 1
-        const outside = all.filter((o) => o.number < from || o.number > from + 9)
-        return asks(
-          'symbol-range',
-          `${e.symbol}-range`,
-          multipleChoice(
-            rnd,
-            `Which of these symbols belongs to an element with an atomic number from ${from} to ${from + 9}?`,
-            e.symbol,
-            rnd.sample(outside, 3).map((o) => o.symbol),
-          ),
-        )
-      })
-    const heaviest = collect(40, () => {
-      const group = rnd.sample(all, 4)
-      const right = group.reduce((a, b) => (b.number > a.number ? b : a))
-      return asks(
-        'symbol-heaviest',
-        group
-          .map((e) => e.symbol)
-          .sort()
-          .join('|'),
-        multipleChoice(
-          rnd,
-          'Which of these symbols stands for the element with the highest atomic number?',
-          right.symbol,
-          group.filter((e) => e !== right).map((e) => e.symbol),
-        ),
-      )
-    })
+    const ranged = all.map((e) =>
+      rangeQuestion(
+        rnd,
+        all,
+        e,
+        'symbol-range',
+        (from, to) =>
+          `Which of these symbols belongs to an element with an atomic number from ${from} to ${to}?`,
+        (o) => o.symbol,
+      ),
+    )
+    const heaviest = extremeQuestions(
+      rnd,
+      all,
+      40,
+      'symbol-heaviest',
+      'Which of these symbols stands for the element with the highest atomic number?',
+      true,
+      (e) => e.symbol,
+    )
     return [...symbolOf, ...nameOf, ...ranged, ...heaviest]
       .filter((q) => q !== null)
       .concat(statements, discoveryTimelines(rnd, 5))
