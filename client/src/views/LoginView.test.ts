@@ -103,6 +103,28 @@ describe('LoginView', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
+  it('writes no password and no token to the diagnostic log', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(JSON.stringify(args)))
+    const { view } = await open(guest(3))
+    await view.get('input[name="username"]').setValue('ada')
+    await view.get('input[name="password"]').setValue('hunter2-secret')
+    await logInButton(view).trigger('click')
+    socket.push('login_username', { token: 'new-session-token' })
+    await discordCard(view).trigger('click')
+    socket.push('get_login_token', { url: 'http://127.0.0.1:9/a', token: 'attempt-token' })
+    socket.push('login', { token: 'discord-session-token' })
+    await flushPromises()
+    expect(lines.join('\n')).toContain('Sending payload')
+    const secrets = [
+      'hunter2-secret',
+      'new-session-token',
+      'attempt-token',
+      'discord-session-token',
+    ]
+    for (const secret of [...secrets, 'guest-token']) expect(lines.join('\n')).not.toContain(secret)
+  })
+
   it('shows one alert for a wrong password and keeps the fields and the screen', async () => {
     const { view, router } = await open(guest(0))
     await view.get('input[name="username"]').setValue('ada')
