@@ -16,7 +16,7 @@ import { GameRouter } from './cluster/game-router'
 import { redisSharedLogins } from './cluster/shared-logins'
 import { ATTEMPT_LIFETIME_MS } from './accounts/login-attempts'
 import { routeGamesAcrossProcesses } from './cluster/game-routing'
-import { createGameModule } from './game/game-module'
+import { createGameModule, type GameModule } from './game/game-module'
 import { connectRedisBus } from './cluster/redis-bus'
 import { registerHealthRoute } from './http/health-route'
 import { socketErrorHandler } from './gateway/socket-errors'
@@ -128,7 +128,7 @@ export async function createServer(
     const module = factory(deps)
     // in a cluster a game runs on one process: its packets are carried there
     if (factory !== createGameModule || !gameRouter || !cluster || !bus) return module
-    return routeGamesAcrossProcesses(module, gameRouter, cluster, bus, logger)
+    return routeGamesAcrossProcesses(module as GameModule, gameRouter, cluster, bus, logger)
   })
   // before listening: each module takes over what the store kept (running games, routing)
   for (const module of modules) await module.start?.()

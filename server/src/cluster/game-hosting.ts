@@ -9,6 +9,8 @@ export interface GameHosting {
   released(gameId: string, accountIds: number[]): void
   /** Takes the stored game's lease: true when this process may run it from its checkpoint. */
   claim(gameId: string): Promise<boolean>
+  /** Of the stored running games, those that no live process hosts. */
+  orphans(gameIds: string[]): Promise<string[]>
 }
 
 /** One process: every game is its own. */
@@ -16,4 +18,6 @@ export const localGameHosting: GameHosting = {
   hosted() {},
   released() {},
   claim: async () => true,
+  // alone, every stored game was taken over at start
+  orphans: async () => [],
 }

@@ -1,10 +1,11 @@
 import type { Logger } from 'pino'
 import type { ClientPacketName, ErrorCode, ServerPacketArgs } from '../../../protocol'
 import type { ServerModule } from '../deps'
+import type { GameModule } from '../game/game-module'
 import type { PacketContext, PacketHandler } from '../gateway/handler'
 import { KeyedQueue } from '../game/serial-queue'
 import type { ClusterPresence } from './cluster-presence'
-import { gameChannel, type GameRouter } from './game-router'
+import { GAME_LEASE_MS, gameChannel, type GameRouter } from './game-router'
 import type { RedisBus } from './redis-bus'
 
 const EVERY_PROCESS = 'bv:games:all'
@@ -33,7 +34,7 @@ function isVersus(data: unknown): boolean {
  * paired by one process, so that two players on different processes meet.
  */
 export function routeGamesAcrossProcesses(
-  games: ServerModule & { start?(): Promise<void> },
+  games: GameModule,
   router: GameRouter,
   presence: ClusterPresence,
   bus: RedisBus,
@@ -41,6 +42,7 @@ export function routeGamesAcrossProcesses(
 ): ServerModule & { start(): Promise<void> } {
   const onError = (err: unknown) => logger.error({ err }, 'forwarded game packet failed')
   const perAccount = new KeyedQueue<number>(onError)
+  let adoption: NodeJS.Timeout | undefined
 
   /** A context for a packet that arrived on another process: replies go back by presence. */
   function remoteContext(account: number, address = ''): PacketContext {
@@ -119,6 +121,17 @@ export function routeGamesAcrossProcesses(
       })
       router.start()
       await games.start?.()
+      // a dead host's games lapse with their leases; whoever looks first takes them over
+      let adopting = false
+      adoption = setInterval(() => {
+        if (adopting) return
+        adopting = true
+        games
+          .adoptOrphans()
+          .catch(onError)
+          .finally(() => (adopting = false))
+      }, GAME_LEASE_MS)
+      adoption.unref()
     },
     async onSubscribed(account, ctx) {
       const host = await router.hostOf(account)
@@ -131,6 +144,7 @@ export function routeGamesAcrossProcesses(
       bus.publish(EVERY_PROCESS, { type: 'disconnected', account, from: router.id })
     },
     async close() {
+      clearInterval(adoption)
       router.stop()
       await router.releaseAll()
       await games.close?.()

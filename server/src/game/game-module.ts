@@ -16,6 +16,9 @@ import { playInfo } from './play-info'
 import { selectionKey } from './selection'
 import { KeyedQueue } from './serial-queue'
 
+/** The game module; a cluster process also has it take over the games of a dead host. */
+export type GameModule = ServerModule & { adoptOrphans(): Promise<void> }
+
 type GameConfig = Pick<
   Config,
   'botOpponents' | 'botJoinMs' | 'answerGraceMs' | 'forfeitMs' | 'gameCheckpoints'
@@ -38,7 +41,7 @@ const MISSED_END_KEPT_MS = 10 * 60_000
 export function createGameModule(
   deps: ServerDeps,
   config: GameConfig = deps.config ?? loadConfig(),
-): ServerModule {
+): GameModule {
   const { db, clock, random, presence, logger } = deps
   const hosting = deps.gameHosting ?? localGameHosting
   const publicMedia = (address: string) => deps.media?.publicAddress(address) ?? address
@@ -148,18 +151,34 @@ export function createGameModule(
     return game
   }
 
+  /** A stored game goes on here, unless another process of a cluster already runs it. */
+  async function restore(row: { id: string; setup: string; state: string }) {
+    try {
+      if (!(await hosting.claim(row.id))) return
+      const setup = JSON.parse(row.setup) as StoredSetup
+      const state = JSON.parse(row.state) as GameState
+      const game = gameOf(setup, state)
+      await game.resume()
+      // players still connected (in a cluster, to another process) see the game go on at once
+      for (const seat of setup.seats) {
+        if (seat.accountId !== null && presence.isConnected(seat.accountId))
+          await game.reconnected(seat.accountId)
+      }
+    } catch (error) {
+      logger.error({ err: error, game: row.id }, 'running game could not be restored')
+    }
+  }
+
   /** At start: the games that were running when the server stopped (or died) go on. */
   async function restoreRunningGames() {
-    for (const row of await store.runningGames()) {
-      try {
-        // in a cluster another process may already run it
-        if (!(await hosting.claim(row.id))) continue
-        const setup = JSON.parse(row.setup) as StoredSetup
-        const state = JSON.parse(row.state) as GameState
-        await gameOf(setup, state).resume()
-      } catch (error) {
-        logger.error({ err: error, game: row.id }, 'running game could not be restored')
-      }
+    for (const row of await store.runningGames()) await restore(row)
+  }
+
+  /** In a cluster: the running games whose host died (their lease lapsed) go on here. */
+  async function adoptOrphans() {
+    for (const id of await hosting.orphans(await store.runningGameIds())) {
+      const row = await store.runningGame(id)
+      if (row) await restore(row)
     }
   }
 
@@ -288,6 +307,7 @@ export function createGameModule(
       void games.get(accountId)?.disconnected(accountId)
     },
     start: restoreRunningGames,
+    adoptOrphans,
     async close() {
       matchmaking.close()
       const running = [...new Set(games.values())]

@@ -56,6 +56,10 @@ export interface GameStore {
   checkpoint(id: string, setup: string | null, state: string, now: number): Promise<void>
   /** Every running game kept in the store, as it was last checkpointed. */
   runningGames(): Promise<{ id: string; setup: string; state: string }[]>
+  /** The ids of the running games kept in the store. */
+  runningGameIds(): Promise<string[]>
+  /** One running game as it was last checkpointed, or undefined once it has been booked. */
+  runningGame(id: string): Promise<{ id: string; setup: string; state: string } | undefined>
 }
 
 /** Each name of a selection: where it is looked up and where its id goes. */
@@ -220,6 +224,19 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
         .select(['id', 'setup', 'state'])
         .orderBy('updated_at')
         .execute()
+    },
+
+    async runningGameIds() {
+      const rows = await db.selectFrom('running_games').select('id').execute()
+      return rows.map((row) => row.id)
+    },
+
+    runningGame(id) {
+      return db
+        .selectFrom('running_games')
+        .select(['id', 'setup', 'state'])
+        .where('id', '=', id)
+        .executeTakeFirst()
     },
   }
 }

@@ -107,6 +107,14 @@ export class TestClient {
     }
   }
 
+  /** Drops the packets of that name received and not yet taken; resolves to how many. */
+  drop(name: string): number {
+    const before = this.inbox.length
+    for (let i = this.inbox.length - 1; i >= 0; i--)
+      if (this.inbox[i].packet === name) this.inbox.splice(i, 1)
+    return before - this.inbox.length
+  }
+
   /** Packets received and not yet taken. */
   pending(): ReceivedPacket[] {
     return [...this.inbox]

@@ -1,0 +1,108 @@
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { QuestionData } from '../../protocol'
+import type { TestClient } from '../src/testing/test-client'
+import { type Cluster, startCluster } from '../src/testing/cluster/cluster'
+
+let cluster: Cluster
+
+beforeAll(async () => {
+  cluster = await startCluster(3, { BOT_OPPONENTS: 'false' })
+}, 120_000)
+afterAll(() => cluster?.close(), 60_000)
+
+const versus = (pack: string) => ({
+  action: 'start',
+  settings: { timeLimit: true, autoLoadNext: false, mode: 'versus' },
+  category: null,
+  pack,
+  tag: null,
+})
+
+async function player(wsUrl: string) {
+  const client = await cluster.connect(wsUrl)
+  const user = await client.subscribe(null)
+  return { client, user }
+}
+
+async function answerBoth(a: TestClient, b: TestClient, qa: QuestionData, qb: QuestionData) {
+  a.send('scenario', { action: 'answer', answer: qa.question.answers[0].id })
+  b.send('scenario', { action: 'answer', answer: qb.question.answers[0].id })
+  const results = [(await a.next('result', 10_000)).data, (await b.next('result', 10_000)).data]
+  a.send('scenario', { action: 'next' })
+  b.send('scenario', { action: 'next' })
+  return results
+}
+
+async function query(text: string, values: unknown[] = []) {
+  const client = new pg.Client({ connectionString: cluster.databaseUrl })
+  await client.connect()
+  try {
+    return (await client.query(text, values)).rows
+  } finally {
+    await client.end()
+  }
+}
+
+describe('a process that dies mid-game', () => {
+  it('has its game taken over by another, which both players finish, paid once', async () => {
+    const [a, b, c] = cluster.servers
+    const ann = await player(a.wsUrl)
+    const bob = await player(b.wsUrl)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    // ann is first on the pack: her process pairs it and hosts the game
+    ann.client.send('create', versus('Capitals of Africa'))
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    bob.client.send('create', versus('Capitals of Africa'))
+    const { total } = (await ann.client.next('init', 10_000)).data
+    await bob.client.next('init', 10_000)
+    let qa = (await ann.client.next('question', 10_000)).data as QuestionData
+    let qb = (await bob.client.next('question', 10_000)).data as QuestionData
+    await answerBoth(ann.client, bob.client, qa, qb)
+    await ann.client.next('question', 10_000)
+    await bob.client.next('question', 10_000)
+
+    const killedAt = Date.now()
+    await a.stop('SIGKILL')
+    // ann's phone reconnects through the balancer and lands elsewhere
+    const annAgain = await cluster.connect(c.wsUrl)
+    await annAgain.subscribe(ann.user.token)
+    const init = (await annAgain.next('init', 8000)).data
+    expect(init.total).toBe(total)
+    qa = (await annAgain.next('question', 8000)).data as QuestionData
+    expect(Date.now() - killedAt).toBeLessThan(5000 + 1000)
+    expect(qa.position).toBe(2)
+    // bob, still connected, is told the game again by its new host
+    await bob.client.next('init', 8000)
+    qb = (await bob.client.next('question', 8000)).data as QuestionData
+    expect(qb.position).toBe(2)
+    // a versus screen rebuilt at a question shows the last verdict's totals first
+    for (const client of [annAgain, bob.client]) client.drop('result')
+
+    for (let position = 2; position <= total; position++) {
+      await answerBoth(annAgain, bob.client, qa, qb)
+      if (position === total) break
+      qa = (await annAgain.next('question', 10_000)).data as QuestionData
+      qb = (await bob.client.next('question', 10_000)).data as QuestionData
+    }
+    const ends = [
+      (await annAgain.next('end', 10_000)).data,
+      (await bob.client.next('end', 10_000)).data,
+    ]
+
+    const games = await query(
+      `select g.account_id from games g join accounts a on a.id = g.account_id
+       where a.username = any($1)`,
+      [[ann.user.username, bob.user.username]],
+    )
+    expect(games).toHaveLength(2)
+    const balances = await query(`select username, coins from accounts where username = any($1)`, [
+      [ann.user.username, bob.user.username],
+    ])
+    const byName = new Map(balances.map((r) => [r.username, r.coins]))
+    expect(byName.get(ann.user.username)).toBe(ends[0].player_coins)
+    expect(byName.get(bob.user.username)).toBe(ends[1].player_coins)
+    expect(await query(`select id from running_games`)).toEqual([])
+    await a.start()
+  })
+})
