@@ -1,33 +1,13 @@
 // The game server for bench/game-load.ts: the real app on a free port with a temporary
-// database seeded with one pack of ten questions, no bot, and room for a burst of packets.
+// database seeded with the real catalogue and, with BENCH_HISTORY=N, N games already stored
+// (BENCH_PLAYERS players); no bot, and room for a burst of packets. The bench asks it over
+// IPC ("pack") which pack its games are played on: the first, by name, of ten questions or more.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { SeedCatalogue } from '../server/catalogue/types'
 import { createServer } from '../server/src/app'
 import { createLogger } from '../server/src/logger'
-
-export const BENCH_PACK = 'Bench Pack'
-
-const catalogue: SeedCatalogue = {
-  categories: ['Bench'],
-  packs: [
-    {
-      name: BENCH_PACK,
-      category: 'Bench',
-      image: '',
-      tags: ['bench'],
-      questions: Array.from({ length: 10 }, (_, i) => ({
-        type: 'MULTIPLE_CHOICE' as const,
-        question: `Bench question ${i + 1}?`,
-        answers: ['right', 'wrong 1', 'wrong 2', 'wrong 3'].map((text, j) => ({
-          text,
-          correct: j === 0,
-        })),
-      })),
-    },
-  ],
-}
+import { seedHistory } from './support/history'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'brainvale-game-bench-'))
 const server = await createServer(
@@ -38,12 +18,32 @@ const server = await createServer(
     botOpponents: false,
     rateLimitBurst: 1000,
     rateLimitPerSecond: 1000,
-    // every bench client comes from this one address
-    maxConnectionsPerIp: 0,
-    newAccountsBurstPerIp: 0,
+    // every bench client comes from loopback, as a new guest
+    maxConnectionsPerIp: 100_000,
+    newAccountsBurstPerIp: 100_000,
   },
-  { logger: createLogger('warn'), catalogue: () => catalogue },
+  { logger: createLogger('warn') },
 )
+const db = server.deps.db
+// older revisions keep no counters: their lists count the history itself
+const counters = await import('../server/src/catalogue/play-counters').catch(() => null)
+await seedHistory(
+  db,
+  Number(process.env.BENCH_HISTORY ?? 0),
+  Number(process.env.BENCH_PLAYERS ?? 1000),
+  counters?.rebuildPlayCounters,
+)
+const { name: pack } = await db
+  .selectFrom('packs')
+  .innerJoin('questions', 'questions.pack_id', 'packs.id')
+  .select('packs.name')
+  .groupBy(['packs.id', 'packs.name'])
+  .having((eb) => eb.fn.countAll(), '>=', 10)
+  .orderBy('packs.name')
+  .executeTakeFirstOrThrow()
+process.on('message', (message) => {
+  if (message === 'pack') process.send?.({ pack })
+})
 console.log(`game listening on ${server.url.replace(/^http/, 'ws')}/ws`)
 process.once('SIGTERM', () => {
   void server.close().finally(() => {

@@ -1,14 +1,20 @@
-// Load on the game engine: N concurrent versus games (2N real WebSocket clients). Every
-// player answers each question at the same moment; we time answer → "result" and read the
-// server's heap per connected player. The same clients then send the same number of
-// messages at once to a bare `ws` echo server (bench/gateway-echo-server.ts), the yardstick.
+// Load on the game engine: N concurrent versus games (2N real WebSocket clients) on a pack of
+// the real seed catalogue, with `--history` games already stored. Every player answers each
+// question at the same moment; we time answer → "result", the last "next" → "end" (every
+// game booked at once) with the event loop's delay meanwhile, and read the server's heap per
+// connected player. The same clients then send the same number of messages at once to a bare
+// `ws` echo server (bench/gateway-echo-server.ts), the yardstick. With `--before <rev>` the
+// server of that git revision runs the same games first, for a before/after in one run.
 //
 //   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4] [--spread 0]
-//                              [--no-checkpoints]   (adds a game run without checkpoints)
+//     [--history 0] [--players 1000] [--before <rev>]
+//     [--no-checkpoints]   (adds a game run without checkpoints)
 import type { ChildProcess } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
+import { join } from 'node:path'
 import type { Command } from './game-load-clients'
+import { checkout } from './support/checkout'
 import { summarise, type LatencySummary } from './support/latencies'
 import { startServer } from './support/server-process'
 
@@ -18,6 +24,9 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '10' },
     workers: { type: 'string', default: '4' },
     spread: { type: 'string', default: '0' },
+    history: { type: 'string', default: '0' },
+    players: { type: 'string', default: '1000' },
+    before: { type: 'string' },
     'no-checkpoints': { type: 'boolean', default: false },
   },
 })
@@ -26,7 +35,7 @@ const pairs = Number(values.pairs)
 /** 0: every player answers at the same moment; else each at a random moment within this. */
 const spreadMs = Number(values.spread)
 const players = pairs * 2
-/** The bench pack's questions: a run of that many rounds plays every game to its end. */
+/** Questions of a game: a run of that many rounds plays every game to its end. */
 const PACK_QUESTIONS = 10
 const rounds = Math.min(PACK_QUESTIONS, Number(values.rounds))
 
@@ -79,13 +88,15 @@ async function exercise(
   try {
     const idle = await heapOf(child)
     await all((i) => ({ cmd: 'open', url, count: shareOf(i, workerCount), game: asGame }))
-    if (asGame) await all({ cmd: 'create', pack: 'Bench Pack' })
+    if (asGame)
+      await all({ cmd: 'create', pack: (await ask<{ pack: string }>(child, 'pack')).pack })
     const busy = await heapOf(child)
     const latencies: number[] = []
     let ends: number[] = []
     // the server's own CPU time over the answer bursts and over the final booking
     let answerCpu = 0
     let endCpu = 0
+    let endLoop = { p99: NaN, max: NaN }
     if (profilePrefix) await ask(child, 'profile:start')
     for (let round = 1; round <= rounds; round++) {
       const before = await cpuOf(child)
@@ -95,8 +106,10 @@ async function exercise(
       const gameOver = round === PACK_QUESTIONS
       const then = gameOver ? 'end' : round === rounds ? 'nothing' : 'question'
       const beforeNext = await cpuOf(child)
+      if (gameOver) await ask(child, 'loop:start')
       const parts = await all<number[] | null>({ cmd: 'next', then })
       if (gameOver) {
+        endLoop = await ask<{ p99: number; max: number }>(child, 'loop:stop')
         endCpu = (await cpuOf(child)) - beforeNext
         ends = parts.flatMap((part) => part ?? [])
       }
@@ -109,6 +122,7 @@ async function exercise(
       serverMsPerBurst: answerCpu / rounds,
       ends: ends.length > 0 ? figures('end', ends, 0) : null,
       endCpu,
+      endLoop,
     }
   } finally {
     await stop()
@@ -126,6 +140,8 @@ interface RunFigures extends Figures {
   /** Last "next" → "end" (every game booked at once), with the server's CPU for it. */
   ends: Figures | null
   endCpu: number
+  /** The server's event-loop delay while the games end (ms). */
+  endLoop: { p99: number; max: number }
 }
 
 function figures(label: string, latencies: number[], heapPerPlayer: number): Figures {
@@ -141,8 +157,8 @@ async function run(
 ) {
   const { child, url } = startServer(entry, pattern, {
     nodeArgs: ['--expose-gc', '--import', './bench/heap-probe.ts'],
+    env: { BENCH_HISTORY: values.history, BENCH_PLAYERS: values.players, ...env },
     ipc: true,
-    env,
   })
   try {
     return await exercise(await url, asGame, child, label)
@@ -153,7 +169,7 @@ async function run(
 
 const f = (n: number, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '-')
 console.log(
-  `${pairs} versus games (${players} clients on ${workerCount} threads), ${rounds} questions, ${spreadMs > 0 ? `answers spread over ${spreadMs} ms` : 'all answering at once'}`,
+  `${pairs} versus games (${players} clients on ${workerCount} threads), ${rounds} questions, ${spreadMs > 0 ? `answers spread over ${spreadMs} ms` : 'all answering at once'}, ${values.history} games stored before`,
 )
 const echo = await run(
   'bench/gateway-echo-server.ts',
@@ -161,38 +177,44 @@ const echo = await run(
   false,
   'ws echo',
 )
-const game = await run(
-  'bench/game-load-server.ts',
-  /game listening on (ws:\/\/\S+)/,
-  true,
-  `game (${pairs} games)`,
-)
+const games: RunFigures[] = []
+const gamePattern = /game listening on (ws:\/\/\S+)/
+if (values.before) {
+  const tree = checkout(values.before, true)
+  try {
+    const entry = join(tree.dir, 'bench/game-load-server.ts')
+    games.push(await run(entry, gamePattern, true, `before (${values.before})`))
+  } finally {
+    tree.remove()
+  }
+}
+games.push(await run('bench/game-load-server.ts', gamePattern, true, 'after (this tree)'))
+const game = games[games.length - 1]
 // the same games without keeping each running game's state in the store after every step
 const bare = values['no-checkpoints']
-  ? await run(
-      'bench/game-load-server.ts',
-      /game listening on (ws:\/\/\S+)/,
-      true,
-      'game, no checkpoints',
-      { GAME_CHECKPOINTS: '0' },
-    )
+  ? await run('bench/game-load-server.ts', gamePattern, true, 'after, no checkpoints', {
+      GAME_CHECKPOINTS: '0',
+    })
   : null
-const runs = bare ? [echo, game, bare] : [echo, game]
+const shown = bare ? [...games, bare] : games
 console.log('\ntarget              samples  p50 ms   p99 ms   max ms   heap/player KiB')
-for (const r of runs) {
+for (const r of [echo, ...shown]) {
   console.log(
     `${r.label.padEnd(19)} ${String(r.samples).padEnd(8)} ${f(r.p50).padEnd(8)} ${f(r.p99).padEnd(8)} ${f(r.max).padEnd(8)} ${f(r.heapPerPlayer / 1024, 1)}`,
   )
 }
 console.log(`\nserver CPU per round of ${players} answers (ms; µs per answer):`)
-for (const r of runs) {
+for (const r of [echo, ...shown]) {
   const perAnswer = (r.serverMsPerBurst * 1000) / players
   console.log(`  ${r.label.padEnd(19)} ${f(r.serverMsPerBurst, 1).padEnd(8)} ${f(perAnswer, 1)}`)
 }
-if (game.ends) {
-  const e = game.ends
+console.log(`\nlast "next" → "end" (${pairs} games booked at once):`)
+for (const r of shown) {
+  if (!r.ends) continue
+  const e = r.ends
+  const perSecond = pairs / (e.max / 1000)
   console.log(
-    `last "next" → "end" (${pairs} games booked at once): p50 ${f(e.p50, 0)} ms, p99 ${f(e.p99, 0)} ms, max ${f(e.max, 0)} ms; server CPU ${f(game.endCpu, 0)} ms`,
+    `  ${r.label.padEnd(19)} p50 ${f(e.p50, 0)} ms, p99 ${f(e.p99, 0)} ms, max ${f(e.max, 0)} ms (${f(perSecond, 0)} games/s); loop delay p99 ${f(r.endLoop.p99, 1)} ms, max ${f(r.endLoop.max, 1)} ms; server CPU ${f(r.endCpu, 0)} ms`,
   )
 }
 console.log(`\np50 ratio (game / echo):  ${f(game.p50 / echo.p50)}`)
@@ -200,3 +222,12 @@ console.log(`p99 ratio (game / echo):  ${f(game.p99 / echo.p99)}`)
 console.log(`heap ratio (game / echo): ${f(game.heapPerPlayer / echo.heapPerPlayer)}`)
 console.log(`goal: game p99 < 25 ms: ${game.p99 < 25 ? 'met' : 'NOT met'}`)
 if (bare) console.log(`checkpoint cost, p99 with / without: ${f(game.p99 / bare.p99)}`)
+if (game.ends) {
+  const perSecond = pairs / (game.ends.max / 1000)
+  console.log(
+    `goal: ≥ 1,000 game ends/s: ${perSecond >= 1000 ? 'met' : 'NOT met'} (${f(perSecond, 0)})`,
+  )
+  console.log(
+    `goal: loop delay p99 ≤ 20 ms while games end: ${game.endLoop.p99 <= 20 ? 'met' : 'NOT met'} (${f(game.endLoop.p99, 1)} ms)`,
+  )
+}

@@ -6,7 +6,7 @@
 //
 //   npx tsx bench/lighthouse.ts [--before <rev>] [--runs 3] [--loads 5]
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../e2e/support/chromium'
+import { checkout } from './support/checkout'
 import { startServer } from './support/server-process'
 
 const { values } = parseArgs({
@@ -89,17 +90,6 @@ function build(tree: string) {
     cwd: tree,
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-}
-
-/** The files of `rev` in a temp folder that borrows this tree's node_modules. */
-function checkout(rev: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brainvale-before-'))
-  execFileSync('sh', [
-    '-c',
-    `git archive ${JSON.stringify(rev)} | tar -x -C ${JSON.stringify(dir)}`,
-  ])
-  symlinkSync(join(here, 'node_modules'), join(dir, 'node_modules'))
-  return dir
 }
 
 /** A headless Chromium with its DevTools port for Lighthouse, in a fresh profile. */
@@ -212,7 +202,8 @@ async function measure(target: Target) {
 }
 
 console.log(`before: ${values.before}; ${runs} Lighthouse runs (mobile), ${loads} cold loads each`)
-const beforeTree = checkout(values.before)
+const before = checkout(values.before)
+const beforeTree = before.dir
 try {
   build(beforeTree)
   build(here)
@@ -240,5 +231,5 @@ try {
     `goal: page load → "become" ≤ 300 ms cold: ${become <= 300 ? 'met' : 'NOT met'} (${become} ms)`,
   )
 } finally {
-  rmSync(beforeTree, { recursive: true, force: true })
+  before.remove()
 }
