@@ -79,7 +79,7 @@ export function tryTheseOrder(
   const candidates = playablePacks(db)
     .where('packs.id', 'not in', answered.select('progress.pack_id'))
     .leftJoin(liking.as('liking'), 'liking.category_id', 'packs.category_id')
-    .select(['packs.id as pack_id', 'liking.answers'])
+    .select(['packs.id as pack_id', 'packs.category_id', 'liking.answers'])
     .select(mix.as('mix'))
     .select(
       sql<number>`row_number() over (partition by packs.category_id order by ${mix}, packs.id)`.as(
@@ -88,7 +88,8 @@ export function tryTheseOrder(
     )
   return db
     .selectFrom(candidates.as('c'))
-    .select('c.pack_id')
+    .innerJoin('categories', 'categories.id', 'c.category_id')
+    .select(['c.pack_id', 'categories.name as category'])
     .select(
       sql<number>`row_number() over (order by
         case when c.answers is null then 1 else 0 end, c.turn, coalesce(c.answers, 0) desc, c.mix)`.as(

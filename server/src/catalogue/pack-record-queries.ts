@@ -21,8 +21,9 @@ export type PackCountRow = {
 
 /**
  * One row per pack: its fields, its category and its counts (questions by kind, plays, and
- * the questions `accountId` has answered, 0 without one). Plays and answers come from the
- * counters kept at booking, so the cost does not grow with the games stored.
+ * the questions `accountId` has answered, 0 without one), all from counters: questions from
+ * those the catalogue's writers keep, plays and answers from those kept at booking, so the
+ * cost follows the number of packs asked for, not their questions or the games stored.
  */
 export async function packCountRows(
   db: Kysely<Database>,
@@ -32,24 +33,7 @@ export async function packCountRows(
   return (await db
     .selectFrom('packs as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('questions')
-          .select([
-            'pack_id',
-            sql<number>`count(*)`.as('questions'),
-            sql<number>`sum(case when type = 'TRUE_FALSE' then 1 else 0 end)`.as('true_false'),
-            sql<number>`sum(case when type = 'TIMELINE' then 1 else 0 end)`.as('timeline'),
-            sql<number>`sum(case when track is not null then 1 else 0 end)`.as('tracks'),
-            sql<number>`sum(case when image is not null then 1 else 0 end)`.as('images'),
-          ])
-          .where('pack_id', 'in', ids)
-          .where('retired_at', 'is', null)
-          .groupBy('pack_id')
-          .as('q'),
-      (join) => join.onRef('q.pack_id', '=', 'p.id'),
-    )
+    .leftJoin('pack_question_counts as q', 'q.pack_id', 'p.id')
     .leftJoin('pack_plays as g', 'g.pack_name', 'p.name')
     .leftJoin('player_pack_progress as a', (join) =>
       join.onRef('a.pack_id', '=', 'p.id').on('a.account_id', '=', accountId ?? -1),

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { COINS_BY_TYPE } from '../store/seed'
 import type { Database } from '../store/schema'
 import type { CheckedQuestion } from './save-rules'
+import { recountPackQuestions } from '../catalogue/pack-question-counts'
 import { retireFromProgress } from '../catalogue/play-counters'
 
 /** Kind of every question of the pack still in play, by id. */
@@ -81,6 +82,7 @@ export async function storeQuestions(
       result.added.push(id)
     }
     await trx.updateTable('packs').set({ updated_at: stamp }).where('id', '=', packId).execute()
+    await recountPackQuestions(trx, [packId])
     return result
   })
 }
@@ -108,6 +110,7 @@ export async function retireQuestion(
       .where('id', '=', questionId)
       .execute()
     await trx.updateTable('packs').set({ updated_at: stamp }).where('id', '=', row.packId).execute()
+    await recountPackQuestions(trx, [row.packId])
   })
   return { pack: row.pack }
 }

@@ -42,12 +42,19 @@ export async function tryTheseAfterGame(
   playedPackId: number | null = null,
 ): Promise<PackRecord[]> {
   const order = await tryTheseOrder(db, accountId, seed, 60).execute()
-  const ids = order.map((row) => row.pack_id).filter((id) => id !== playedPackId)
+  const unplayed = order.filter((row) => row.pack_id !== playedPackId)
+  // only the packs that can make the six are filled in
+  const picked = [
+    ...unplayed.filter((row) => row.category === category),
+    ...unplayed.filter((row) => row.category !== category),
+  ].slice(0, TRY_THESE_AT_END)
   const options = { accountId, whoPlayedLimit: 0 }
-  const records = await packRecords(db, ids, options)
+  const records = await packRecords(
+    db,
+    picked.map((row) => row.pack_id),
+    options,
+  )
   const played = playedPackId === null ? [] : await packRecords(db, [playedPackId], options)
   const again = played.filter((pack) => (pack.unanswered ?? 0) > 0)
-  const same = records.filter((pack) => pack.category === category)
-  const others = records.filter((pack) => pack.category !== category)
-  return [...again, ...same, ...others].slice(0, TRY_THESE_AT_END)
+  return [...again, ...records].slice(0, TRY_THESE_AT_END)
 }

@@ -4,6 +4,7 @@ import { initial } from './migration-0001-initial'
 import { runningGames } from './migration-0002-running-games'
 import { sessions } from './migration-0003-sessions'
 import { packCounters } from './migration-0004-pack-counters'
+import { packQuestionCounts } from './migration-0004-pack-question-counts'
 import { push } from './migration-0005-push'
 import { accountCleanup } from './migration-0006-account-cleanup'
 import { questionRetired } from './migration-0008-question-retired'
@@ -16,6 +17,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0002_running_games': runningGames(dialect),
     '0003_sessions': sessions(dialect),
     '0004_pack_counters': packCounters,
+    '0004_pack_question_counts': packQuestionCounts,
     '0005_push': push(dialect),
     '0006_account_cleanup': accountCleanup(),
     '0008_question_retired': questionRetired(),

@@ -228,6 +228,16 @@ export interface RunningGameTable {
   updated_at: number
 }
 
+/** Questions in play of a pack, by kind, kept by the catalogue's writers. */
+export interface PackQuestionCountsTable {
+  pack_id: number
+  questions: number
+  true_false: number
+  timeline: number
+  tracks: number
+  images: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -251,6 +261,7 @@ export interface Database {
   tag_plays: TagPlaysTable
   player_pack_progress: PlayerPackProgressTable
   running_games: RunningGameTable
+  pack_question_counts: PackQuestionCountsTable
 }
 
 export type Account = Selectable<AccountTable>

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { SeedCatalogue, SeedQuestionType } from '../../catalogue/types'
 import type { Database } from './schema'
+import { recountPackQuestions } from '../catalogue/pack-question-counts'
 
 /** Coins a question offers before the answer countdown scales them. */
 export const COINS_BY_TYPE: Record<SeedQuestionType, number> = {
@@ -142,6 +143,7 @@ export async function importSeed(
         await trx.insertInto('answers').values(rowsOfAnswers).execute()
       }
     }
+    await recountPackQuestions(trx, [...packIds.values()])
     return { packs: packs.length, questions: questions.length }
   })
 }
