@@ -18,6 +18,7 @@ import { ATTEMPT_LIFETIME_MS } from './accounts/login-attempts'
 import { routeGamesAcrossProcesses } from './cluster/game-routing'
 import { createGameModule, type GameModule } from './game/game-module'
 import { connectRedisBus } from './cluster/redis-bus'
+import { redisThrottles } from './cluster/redis-throttles'
 import { registerHealthRoute } from './http/health-route'
 import { socketErrorHandler } from './gateway/socket-errors'
 import { moduleFactories } from './handlers'
@@ -120,6 +121,8 @@ export async function createServer(
     config,
     media,
     push: push.notifier,
+    // alone, each module keeps its limits in memory; in a cluster they must be shared
+    throttles: bus ? redisThrottles(bus.commands, config, clock, logger) : undefined,
   }
   const gameRouter = cluster && bus ? new GameRouter(bus, cluster, logger) : null
   if (gameRouter) deps.gameHosting = gameRouter

@@ -4,6 +4,8 @@ import type { Logger } from 'pino'
 import type { ServerPacketArgs } from '../../protocol'
 import type { Database } from './store/schema'
 import type { Config } from './config'
+import type { LoginFailures } from './accounts/login-throttle'
+import type { NewAccountLimit } from './accounts/new-account-limit'
 import type { HandlerMap, PacketContext } from './gateway/handler'
 import type { MediaNames } from './media/media-names'
 import type { GameHosting } from './cluster/game-hosting'
@@ -33,6 +35,15 @@ export interface Presence {
   connectedAccountIds(): number[]
 }
 
+/**
+ * Limits that guessing and account spam must not escape by spreading over processes: kept
+ * in memory by a process alone, in Redis by a cluster.
+ */
+export interface Throttles {
+  loginFailures: LoginFailures
+  newAccounts: NewAccountLimit
+}
+
 /** What every domain module is built from. */
 export interface ServerDeps {
   db: Kysely<Database>
@@ -50,6 +61,8 @@ export interface ServerDeps {
   sharedLogins?: SharedLogins
   /** Push notifications to players' devices; absent in servers built without them. */
   push?: PushNotifier
+  /** Login and new-account limits; absent, each module keeps its own in memory. */
+  throttles?: Throttles
 }
 
 /** A domain's packet handlers and the connection events it wants to hear about. */

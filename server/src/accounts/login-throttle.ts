@@ -11,11 +11,25 @@ function recent(times: number[], now: number, windowMs: number): number[] {
 }
 
 /**
- * Password guessing limits of this process: failures per username (case-insensitive) and
- * attempts per connection, both over sliding windows on the server's clock.
+ * Failed password checks per username (case-insensitive) over a sliding window: past
+ * `FAILURES_PER_NAME` in `FAILURE_WINDOW_MS` the name is locked. Kept by this process, or
+ * shared by all processes of a cluster.
+ */
+export interface LoginFailures {
+  /**
+   * Counts a check of the name's password as failed, before it is made, so that guesses in
+   * parallel cannot outrun the lock; false, counting nothing, while the name is locked.
+   */
+  take(username: string): boolean | Promise<boolean>
+  /** The password was right: the name's failures are forgotten. */
+  clear(username: string): void | Promise<void>
+}
+
+/**
+ * Login attempts per connection, whatever the names, so that a connection cannot spray
+ * guesses; always counted by the process that holds the connection.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
   private readonly attempts = new WeakMap<object, number[]>()
 
   constructor(private readonly clock: Clock) {}
@@ -28,6 +42,23 @@ export class LoginThrottle {
     times.push(now)
     this.attempts.set(connection, times)
     return true
+  }
+}
+
+/** The failures of this process, in memory, on the server's clock. */
+export class MemoryLoginFailures implements LoginFailures {
+  private readonly failures = new Map<string, number[]>()
+
+  constructor(private readonly clock: Clock) {}
+
+  take(username: string): boolean {
+    if (this.locked(username)) return false
+    this.failed(username)
+    return true
+  }
+
+  clear(username: string): void {
+    this.failures.delete(username.toLowerCase())
   }
 
   /** True while the username has had too many failures to be checked at all. */
@@ -44,10 +75,6 @@ export class LoginThrottle {
     times.push(now)
     this.failures.set(key, times)
     if (this.failures.size > 10_000) this.sweep(now)
-  }
-
-  succeeded(username: string): void {
-    this.failures.delete(username.toLowerCase())
   }
 
   /** Forgets names whose failures all left the window, so guessing many names stays small. */

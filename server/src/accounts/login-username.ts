@@ -1,6 +1,6 @@
 import type { ServerDeps } from '../deps'
 import { handler } from '../gateway/handler'
-import type { LoginThrottle } from './login-throttle'
+import { type LoginThrottle, MemoryLoginFailures } from './login-throttle'
 import { hashPassword, verifyPassword } from './password'
 import { findAccountByUsername } from './queries'
 import { openSession } from './sessions'
@@ -14,12 +14,11 @@ const dummy = () => (dummyHash ??= hashPassword('no account has this password'))
  * "invalid_user", the same for an unknown name, a wrong password and a locked name.
  */
 export function loginUsernameHandler(deps: ServerDeps, throttle: LoginThrottle) {
+  const failures = deps.throttles?.loginFailures ?? new MemoryLoginFailures(deps.clock)
   return handler('login_username', async (ctx, { username, password }) => {
     if (!throttle.attempt(ctx))
       return ctx.fail('rate_limited', 'Too many login attempts: wait a minute')
-    if (throttle.locked(username)) return ctx.send('invalid_user', {})
-    // counted before the check, so that guesses in parallel cannot outrun the lock
-    throttle.failed(username)
+    if (!(await failures.take(username))) return ctx.send('invalid_user', {})
     const account = await findAccountByUsername(deps.db, username)
     const stored = account?.password_hash ?? (await dummy())
     const right = (await verifyPassword(password, stored)) && !!account?.password_hash
@@ -27,7 +26,7 @@ export function loginUsernameHandler(deps: ServerDeps, throttle: LoginThrottle) 
       deps.logger.info({ known: !!account }, 'password login refused')
       return ctx.send('invalid_user', {})
     }
-    throttle.succeeded(username)
+    await failures.clear(username)
     const token = await openSession(deps.db, account.id, deps.clock.now())
     deps.logger.info({ accountId: account.id }, 'password login')
     ctx.send('login_username', { token })

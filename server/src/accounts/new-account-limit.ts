@@ -7,6 +7,12 @@ export interface NewAccountLimits {
   newAccountsBurstPerIp: number
 }
 
+/** The per-address gate on new temporary accounts: this process's buckets, or the cluster's. */
+export interface NewAccountLimit {
+  /** Takes one new account from the address's bucket; false when it is empty. */
+  allow(address: string): boolean | Promise<boolean>
+}
+
 /** How often buckets that have filled up again are forgotten. */
 const SWEEP_MS = 60_000
 

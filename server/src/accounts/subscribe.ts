@@ -8,7 +8,8 @@ import { toUserRecord } from './user-record'
 
 /** "subscribe": resume the account of the session token, or start a temporary one. */
 export function subscribeHandler(deps: ServerDeps) {
-  const newAccounts = createNewAccountLimit(deps.config ?? loadConfig())
+  const newAccounts =
+    deps.throttles?.newAccounts ?? createNewAccountLimit(deps.config ?? loadConfig())
   return handler('subscribe', async (ctx, { token }) => {
     const now = deps.clock.now()
     const known = token ? await findAccountByToken(deps.db, token) : undefined
@@ -18,7 +19,7 @@ export function subscribeHandler(deps: ServerDeps) {
       ctx.send('become', { user: toUserRecord(known, token) })
       return
     }
-    if (!newAccounts.allow(ctx.address)) {
+    if (!(await newAccounts.allow(ctx.address))) {
       return ctx.refuse('too_many_accounts', 'Too many new accounts from your network: try later')
     }
     const account = await createTempAccount(deps.db, now)

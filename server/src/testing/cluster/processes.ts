@@ -33,6 +33,10 @@ export function runProgram(
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
+  // a missing program: say so, rather than an uncaught error event far from the test
+  child.once('error', (err) => {
+    output += `${command} could not be started (${err.message}): is it installed? .ci/run installs it\n`
+  })
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

@@ -77,7 +77,13 @@ export async function startPostgres(): Promise<Service> {
   }
 }
 
-export async function startRedis(): Promise<Service> {
+export interface RedisService extends Service {
+  /** Freezes the server (SIGSTOP): connections stay open and nothing answers, as a cut network. */
+  pause(): void
+  resume(): void
+}
+
+export async function startRedis(): Promise<RedisService> {
   const dir = mkdtempSync(join(tmpdir(), 'brainvale-redis-'))
   const port = await freePort()
   const server = await startProgram(
@@ -98,7 +104,10 @@ export async function startRedis(): Promise<Service> {
   )
   return {
     url: `redis://127.0.0.1:${port}`,
+    pause: () => server.child.kill('SIGSTOP'),
+    resume: () => server.child.kill('SIGCONT'),
     async stop() {
+      server.child.kill('SIGCONT')
       await server.stop()
       rmSync(dir, { recursive: true, force: true })
     },

@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createPasswordAccount } from '../src/accounts/password-accounts'
+import { openStore } from '../src/store/db'
+import { type Cluster, startCluster } from '../src/testing/cluster/cluster'
+import { TestClient } from '../src/testing/test-client'
+
+let cluster: Cluster
+const clients: TestClient[] = []
+
+beforeAll(async () => {
+  cluster = await startCluster(3, {
+    NEW_ACCOUNTS_BURST_PER_IP: '4',
+    NEW_ACCOUNTS_PER_MINUTE_PER_IP: '1',
+  })
+  const dataDir = mkdtempSync(join(tmpdir(), 'brainvale-limits-'))
+  const store = openStore({ dataDir, databaseUrl: cluster.databaseUrl })
+  try {
+    await createPasswordAccount(store.db, 'Guarded', 'the right one', {
+      staff: false,
+      now: Date.now(),
+    })
+  } finally {
+    await store.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}, 120_000)
+afterAll(async () => {
+  await Promise.all(clients.map((client) => client.close()))
+  await cluster?.close()
+}, 60_000)
+
+/** A player on the given process, connecting from its own loopback address. */
+async function connect(wsUrl: string, address: string): Promise<TestClient> {
+  const client = await TestClient.connect(wsUrl, {}, { localAddress: address })
+  clients.push(client)
+  return client
+}
+
+async function login(client: TestClient, username: string, password: string) {
+  client.send('login_username', { username, password })
+  for (;;) {
+    const reply = await client.next()
+    if (['login_username', 'invalid_user', 'error'].includes(reply.packet)) return reply.packet
+  }
+}
+
+describe('limits across the processes of a cluster', () => {
+  it('locks a name on the third process after 5 wrong passwords spread over the other two', async () => {
+    const [a, b, c] = cluster.servers
+    const onC = await connect(c.wsUrl, '127.0.0.21')
+    await onC.subscribe(null)
+    expect(await login(onC, 'Guarded', 'the right one')).toBe('login_username')
+
+    const onA = await connect(a.wsUrl, '127.0.0.21')
+    await onA.subscribe(null)
+    const onB = await connect(b.wsUrl, '127.0.0.22')
+    await onB.subscribe(null)
+    for (let i = 0; i < 2; i++)
+      expect(await login(onA, 'guarded', `guess ${i}`)).toBe('invalid_user')
+    for (let i = 0; i < 3; i++)
+      expect(await login(onB, 'GUARDED', `guess ${i}`)).toBe('invalid_user')
+
+    // c saw none of those guesses, and still refuses the right password
+    expect(await login(onC, 'Guarded', 'the right one')).toBe('invalid_user')
+    const fresh = await connect(c.wsUrl, '127.0.0.23')
+    await fresh.subscribe(null)
+    expect(await login(fresh, 'Guarded', 'the right one')).toBe('invalid_user')
+  })
+
+  it('takes the new temporary accounts of one address from one bucket on every process', async () => {
+    const [a, b, c] = cluster.servers
+    for (const server of [a, b, c, a]) {
+      const player = await connect(server.wsUrl, '127.0.0.31')
+      expect(await player.subscribe(null)).toHaveProperty('temp', true)
+    }
+    // each process has made at most two of the four: alone, each would let this one in
+    const flood = await connect(b.wsUrl, '127.0.0.31')
+    flood.send('subscribe', { token: null })
+    expect((await flood.next()).data).toMatchObject({ code: 'too_many_accounts' })
+    const elsewhere = await connect(c.wsUrl, '127.0.0.32')
+    expect(await elsewhere.subscribe(null)).toHaveProperty('temp', true)
+  })
+})
