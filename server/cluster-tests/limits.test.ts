@@ -33,8 +33,12 @@ afterAll(async () => {
 }, 60_000)
 
 /** A player on the given process, connecting from its own loopback address. */
-async function connect(wsUrl: string, address: string): Promise<TestClient> {
-  const client = await TestClient.connect(wsUrl, {}, { localAddress: address })
+async function connect(
+  wsUrl: string,
+  address: string,
+  headers: Record<string, string> = {},
+): Promise<TestClient> {
+  const client = await TestClient.connect(wsUrl, headers, { localAddress: address })
   clients.push(client)
   return client
 }
@@ -82,5 +86,18 @@ describe('limits across the processes of a cluster', () => {
     expect((await flood.next()).data).toMatchObject({ code: 'too_many_accounts' })
     const elsewhere = await connect(c.wsUrl, '127.0.0.32')
     expect(await elsewhere.subscribe(null)).toHaveProperty('temp', true)
+  })
+
+  it('counts players through the balancer by their own address, whatever they claim', async () => {
+    const claims = ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4', '127.0.0.42']
+    const answers = []
+    for (const claim of claims) {
+      const player = await connect(cluster.wsUrl, '127.0.0.41', { 'X-Forwarded-For': claim })
+      player.send('subscribe', { token: null })
+      answers.push((await player.next()).packet)
+    }
+    expect(answers).toEqual(['become', 'become', 'become', 'become', 'error'])
+    const neighbour = await connect(cluster.wsUrl, '127.0.0.42')
+    expect(await neighbour.subscribe(null)).toHaveProperty('temp', true)
   })
 })

@@ -59,6 +59,10 @@ export async function startCluster(size = 3, env: Record<string, string> = {}): 
         PUBLIC_DIR: join(dataDir, 'no-client'),
         LOG_LEVEL: 'warn',
         MAX_CONNECTIONS_PER_IP: '0',
+        // scripted players all come from this machine's address
+        NEW_ACCOUNTS_BURST_PER_IP: '0',
+        // the balancer connects from here and names the client in X-Forwarded-For
+        TRUSTED_PROXIES: '127.0.0.1',
         ...env,
       }
       const server: ServerProcess = {

@@ -146,6 +146,7 @@ export function balancerConfig(port: number, backendPorts: number[]): string {
     '  timeout client 60s',
     '  timeout server 60s',
     '  timeout tunnel 1h',
+    '  option forwardfor',
     `frontend game`,
     `  bind 127.0.0.1:${port}`,
     '  default_backend servers',
