@@ -11,6 +11,9 @@ function page(reply: FastifyReply, status: number, title: string, text: string) 
     .code(status)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
+    // the game's own policy would put this page in a browsing context group of its own,
+    // cutting it off from the game tab that opened it, whose close() would then be lost
+    .header('cross-origin-opener-policy', 'unsafe-none')
     .type('text/html; charset=utf-8')
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:0 1rem;text-align:center"><h1>${title}</h1><p>${text}</p></body></html>`
 }
