@@ -1,8 +1,13 @@
+import { generateKeyPairSync, verify } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Gaxios } from 'gaxios'
 import { afterEach, expect, it } from 'vitest'
 import { createLogger } from '../logger'
-import { fcmSender } from './fcm-sender'
+import { fcmSender, fcmSenderFromSettings } from './fcm-sender'
 
 const device = { id: 1, kind: 'fcm', token: 'app-token-1', p256dh: null, auth: null }
 const payload = JSON.stringify({
@@ -59,4 +64,79 @@ it.each([
       },
     },
   ])
+})
+
+it('signs in with the service account key file and sends with the access token it gets', async () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const dir = mkdtempSync(join(tmpdir(), 'brainvale-fcm-'))
+  const keyFile = join(dir, 'service-account.json')
+  writeFileSync(
+    keyFile,
+    JSON.stringify({
+      type: 'service_account',
+      project_id: 'brainvale-app',
+      client_email: 'push@brainvale-app.iam.gserviceaccount.com',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+    }),
+  )
+  // Google's token endpoint, as far as a service account sign-in goes: a JWT assertion
+  // signed with the account's key, for the messaging scope, answered with an access token
+  const grants: string[] = []
+  const google = createServer((req, res) => {
+    let text = ''
+    req.on('data', (chunk) => (text += chunk))
+    req.on('end', () => {
+      const form = new URLSearchParams(text)
+      const [head, claims, signature] = (form.get('assertion') ?? '').split('.')
+      const claim = JSON.parse(Buffer.from(claims ?? '', 'base64url').toString() || '{}')
+      const signed =
+        !!signature &&
+        verify(
+          'sha256',
+          Buffer.from(`${head}.${claims}`),
+          publicKey,
+          Buffer.from(signature, 'base64url'),
+        )
+      const ok =
+        form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' &&
+        signed &&
+        claim.iss === 'push@brainvale-app.iam.gserviceaccount.com' &&
+        claim.scope === 'https://www.googleapis.com/auth/firebase.messaging' &&
+        claim.aud === 'https://oauth2.googleapis.com/token'
+      grants.push(ok ? 'granted' : 'refused')
+      res
+        .writeHead(ok ? 200 : 400, { 'content-type': 'application/json' })
+        .end(
+          JSON.stringify(
+            ok ? { access_token: 'access-1', expires_in: 3600, token_type: 'Bearer' } : {},
+          ),
+        )
+    })
+  })
+  await new Promise<void>((resolve) => google.listen(0, '127.0.0.1', resolve))
+  const tokenUrl = `http://127.0.0.1:${(google.address() as AddressInfo).port}/token`
+  const transporter = new Gaxios()
+  transporter.interceptors.request.add({
+    resolved: async (config) => {
+      if (String(config.url) === 'https://oauth2.googleapis.com/token')
+        config.url = new URL(tokenUrl)
+      return config
+    },
+  })
+  const fcm = await fakeFcm(200)
+  try {
+    const send = await fcmSenderFromSettings(keyFile, createLogger('silent'), {
+      apiBase: fcm.base,
+      transporter,
+    })
+    expect(await send!(device, payload)).toBe('sent')
+    expect(await send!(device, payload)).toBe('sent')
+    // one sign-in serves both sends
+    expect(grants).toEqual(['granted'])
+    expect(fcm.seen.map((request) => request.auth)).toEqual(['Bearer access-1', 'Bearer access-1'])
+    expect(await fcmSenderFromSettings('', createLogger('silent'))).toBeNull()
+  } finally {
+    google.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
 })

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { JWT } from 'google-auth-library'
+import { JWT, type JWTOptions } from 'google-auth-library'
 import type { Logger } from 'pino'
 import type { DeviceSender } from './delivery'
 import type { PushPayload } from './payload'
@@ -65,15 +65,23 @@ export function fcmSender(options: FcmOptions): DeviceSender {
 export async function fcmSenderFromSettings(
   keyFile: string,
   logger: Logger,
+  /** Where the requests go: Google's own addresses unless a test points them at fakes. */
+  endpoints: { apiBase?: string; transporter?: JWTOptions['transporter'] } = {},
 ): Promise<DeviceSender | null> {
   if (!keyFile) return null
   const account = JSON.parse(await readFile(keyFile, 'utf8')) as ServiceAccount
   if (!account.project_id || !account.client_email || !account.private_key)
     throw new Error('FCM_SERVICE_ACCOUNT_FILE: not a service account key file')
-  const jwt = new JWT({ email: account.client_email, key: account.private_key, scopes: [SCOPE] })
+  const jwt = new JWT({
+    email: account.client_email,
+    key: account.private_key,
+    scopes: [SCOPE],
+    transporter: endpoints.transporter,
+  })
   logger.info({ project: account.project_id }, 'pushes to the phone apps are on')
   return fcmSender({
     projectId: account.project_id,
+    apiBase: endpoints.apiBase,
     logger,
     accessToken: async () => {
       const { token } = await jwt.getAccessToken()
