@@ -104,7 +104,17 @@ export async function soloChecks(url: string, report: Report): Promise<void> {
         },
       )
       await report.check('solo: the new balance is booked once and never below 0', async () => {
-        const expected = Math.max(0, before + sum)
+        // the daily achievements the game completed pay into the same balance; the player is
+        // new, so every completed one was completed by this game
+        player.client.request('get_achievements')
+        const { achievements } = shaped(
+          await player.client.next('get_achievements'),
+          'get_achievements',
+        )
+        const rewards = achievements
+          .filter((task) => task.completed_at !== null)
+          .reduce((paid, task) => paid + task.reward, 0)
+        const expected = Math.max(0, before + sum) + rewards
         expect(
           end.player_coins === expected,
           `player_coins ${end.player_coins}, expected ${expected}`,
