@@ -8,7 +8,9 @@ export const REDIS_LIMIT_TIMEOUT_MS = 500
  * timeout, so the caller decides on its local counts instead. An outage is logged when it
  * starts and when it ends, not at every request.
  */
-export function redisOrLocal(logger: Logger, timeoutMs = REDIS_LIMIT_TIMEOUT_MS) {
+export type RedisAttempt = <T>(step: () => Promise<T>) => Promise<T | undefined>
+
+export function redisOrLocal(logger: Logger, timeoutMs = REDIS_LIMIT_TIMEOUT_MS): RedisAttempt {
   let down = false
   return async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
     let timer: NodeJS.Timeout | undefined

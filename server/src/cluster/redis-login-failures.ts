@@ -7,6 +7,7 @@ import {
   MemoryLoginFailures,
 } from '../accounts/login-throttle'
 import type { Clock } from '../deps'
+import type { RedisAttempt } from './redis-fallback'
 import { redisScript } from './redis-script'
 
 // A sorted set per name of its failures, scored by time: the ones out of the window are
@@ -47,7 +48,7 @@ export class RedisLoginFailures implements LoginFailures {
   constructor(
     private readonly redis: Redis,
     private readonly clock: Clock,
-    private readonly attempt: <T>(step: () => Promise<T>) => Promise<T | undefined>,
+    private readonly attempt: RedisAttempt,
   ) {
     this.local = new MemoryLoginFailures(clock)
   }

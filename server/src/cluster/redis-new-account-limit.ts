@@ -5,6 +5,7 @@ import {
   type NewAccountLimits,
 } from '../accounts/new-account-limit'
 import type { Clock } from '../deps'
+import type { RedisAttempt } from './redis-fallback'
 import { redisScript } from './redis-script'
 
 /** A bucket that never refills (0 per minute) is still forgotten after this long. */
@@ -51,7 +52,7 @@ export function createRedisNewAccountLimit(
   redis: Redis,
   limits: NewAccountLimits,
   clock: Clock,
-  attempt: <T>(step: () => Promise<T>) => Promise<T | undefined>,
+  attempt: RedisAttempt,
 ): RedisNewAccountLimit {
   const local = createNewAccountLimit(limits)
   const burst = limits.newAccountsBurstPerIp
