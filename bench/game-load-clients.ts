@@ -1,44 +1,8 @@
 // A worker thread of bench/game-load.ts: holds its share of the WebSocket clients and acts
 // on the main thread's commands, so that the clients' own work is spread over several cores.
 import { parentPort } from 'node:worker_threads'
-import type WebSocket from 'ws'
+import { Client, type Packet } from './support/game-client'
 import { inWaves, openSocket } from './support/sockets'
-
-interface Packet {
-  packet: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bench reads a few known fields
-  data: any
-  at: number
-}
-
-/** One client: packets are taken by name ('*' for any), in arrival order. */
-class Client {
-  private inbox: Packet[] = []
-  private waiting: { name: string; resolve: (p: Packet) => void } | null = null
-
-  constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const at = performance.now()
-      const parsed = JSON.parse(raw.toString()) as { packet?: string; data?: unknown }
-      const packet = { packet: parsed.packet ?? 'echo', data: parsed.data, at }
-      if (this.waiting && (this.waiting.name === '*' || this.waiting.name === packet.packet)) {
-        const { resolve } = this.waiting
-        this.waiting = null
-        resolve(packet)
-      } else this.inbox.push(packet)
-    })
-  }
-
-  next(name: string): Promise<Packet> {
-    const index = this.inbox.findIndex((p) => name === '*' || p.packet === name)
-    if (index >= 0) return Promise.resolve(this.inbox.splice(index, 1)[0])
-    return new Promise((resolve) => (this.waiting = { name, resolve }))
-  }
-
-  send(packet: string, data: object): void {
-    this.socket.send(JSON.stringify({ packet, version: 'bench', data }))
-  }
-}
 
 export type Command =
   | { cmd: 'open'; url: string; count: number; game: boolean }

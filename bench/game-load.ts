@@ -11,12 +11,12 @@
 //     [--no-checkpoints]   (adds a game run without checkpoints)
 import type { ChildProcess } from 'node:child_process'
 import { parseArgs } from 'node:util'
-import { Worker } from 'node:worker_threads'
 import { join } from 'node:path'
 import type { Command } from './game-load-clients'
 import { checkout } from './support/checkout'
 import { summarise, type LatencySummary } from './support/latencies'
 import { startServer } from './support/server-process'
+import { spawnWorkers } from './support/workers'
 
 const { values } = parseArgs({
   options: {
@@ -53,25 +53,6 @@ const cpuOf = (child: ChildProcess) => ask<{ cpu: number }>(child, 'cpu').then((
 // BENCH_CPU_PROF=<file prefix>: a CPU profile of each server over the timed rounds
 const profilePrefix = process.env.BENCH_CPU_PROF
 
-/** The clients, spread over worker threads; `all` sends a command to each and gathers the replies. */
-function spawnWorkers(count: number) {
-  // tsx's loader does not reach worker threads on Node 20: each worker registers it first
-  const entry = JSON.stringify(new URL('./game-load-clients.ts', import.meta.url).href)
-  const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${entry}) })`
-  const workers = Array.from({ length: count }, () => new Worker(bootstrap, { eval: true }))
-  const all = <T>(command: Command | ((index: number) => Command)) =>
-    Promise.all(
-      workers.map(
-        (worker, index) =>
-          new Promise<T>((resolve) => {
-            worker.once('message', resolve)
-            worker.postMessage(typeof command === 'function' ? command(index) : command)
-          }),
-      ),
-    )
-  return { all, stop: () => Promise.all(workers.map((w) => w.terminate())) }
-}
-
 /** Splits the players over the workers as evenly as whole pairs allow. */
 const shareOf = (index: number, workerCount: number) => {
   const base = Math.floor(pairs / workerCount)
@@ -84,7 +65,10 @@ async function exercise(
   child: ChildProcess,
   label: string,
 ): Promise<RunFigures> {
-  const { all, stop } = spawnWorkers(workerCount)
+  const { all, stop } = spawnWorkers<Command>(
+    new URL('./game-load-clients.ts', import.meta.url),
+    workerCount,
+  )
   try {
     const idle = await heapOf(child)
     await all((i) => ({ cmd: 'open', url, count: shareOf(i, workerCount), game: asGame }))

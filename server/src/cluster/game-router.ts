@@ -6,7 +6,7 @@ import type { RedisBus } from './redis-bus'
 /** A game's lease: the host renews it every third of this; a dead host's lapses after it. */
 export const GAME_LEASE_MS = 3000
 
-const gameKey = (gameId: string) => `bv:game:${gameId}`
+export const gameKey = (gameId: string) => `bv:game:${gameId}`
 const hostKey = (accountId: number) => `bv:host:${accountId}`
 const pairingKey = (selection: string) => `bv:pairing:${selection}`
 export const gameChannel = (proc: string) => `bv:games:${proc}`

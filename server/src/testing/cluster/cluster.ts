@@ -14,6 +14,8 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<void>
   /** Starts it again on the same port. */
   start(): Promise<void>
+  /** The running process's id, undefined while it is stopped. */
+  pid(): number | undefined
 }
 
 export interface Cluster {
@@ -22,6 +24,7 @@ export interface Cluster {
   url: string
   wsUrl: string
   databaseUrl: string
+  redisUrl: string
   connect(wsUrl?: string): Promise<TestClient>
   close(): Promise<void>
 }
@@ -81,6 +84,7 @@ export async function startCluster(size = 3, env: Record<string, string> = {}): 
           await running[index]?.stop(signal)
           running[index] = null
         },
+        pid: () => running[index]?.child.pid,
       }
       return server
     })
@@ -93,6 +97,7 @@ export async function startCluster(size = 3, env: Record<string, string> = {}): 
       url: balancer.url,
       wsUrl: `ws://127.0.0.1:${balancer.port}/ws`,
       databaseUrl: postgres.url,
+      redisUrl: redis.url,
       async connect(wsUrl = cluster.wsUrl) {
         const client = await TestClient.connect(wsUrl)
         clients.push(client)

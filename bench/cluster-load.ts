@@ -1,0 +1,253 @@
+// Versus games through the balancer of a real cluster (PostgreSQL, Redis, HAProxy and one,
+// two or three game server processes, as server/src/testing/cluster starts them): the same
+// games, spread over the seed catalogue's packs, at rising paces on each size. Each stage
+// pairs every player, plays every game's questions at the pace, then ends every game. Printed
+// per stage: answer → "result" p50/p99 and answers per second; then the fastest pace each size
+// holds at p99 ≤ 25 ms, the flat-out rate, and the scaling of the largest size over one.
+//
+//   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 4]
+//                                 [--rates 2000,3000,4000,5000,6000,8000,10000,12000,15000,20000]
+import { cpus, loadavg } from 'node:os'
+import { parseArgs } from 'node:util'
+import { Redis } from 'ioredis'
+import { readBuiltCatalogue } from '../server/catalogue/built'
+import { gameKey } from '../server/src/cluster/game-router'
+import { type Cluster, startCluster } from '../server/src/testing/cluster/cluster'
+import type { Command, Finished, Played } from './cluster-load-clients'
+import { busyShare, machineCpu, processCpuMs } from './support/cpu'
+import { summarise, type LatencySummary } from './support/latencies'
+import { spawnWorkers } from './support/workers'
+
+const { values } = parseArgs({
+  options: {
+    pairs: { type: 'string', default: '1000' },
+    processes: { type: 'string', default: '1,2,3' },
+    workers: { type: 'string', default: '4' },
+    rates: { type: 'string', default: '2000,3000,4000,5000,6000,8000,10000,12000,15000,20000' },
+  },
+})
+const pairs = Number(values.pairs)
+const sizes = values.processes.split(',').map(Number)
+const workerCount = Number(values.workers)
+const rates = values.rates.split(',').map(Number)
+const GOAL_P99_MS = 25
+/** A pace is held when this share of its answers per second is reached, at the goal's p99. */
+const HELD_SHARE = 0.95
+
+const env = {
+  BOT_OPPONENTS: 'false',
+  // every bench client comes through the balancer, from one address
+  MAX_CONNECTIONS_PER_IP: '0',
+  NEW_ACCOUNTS_BURST_PER_IP: '0',
+  RATE_LIMIT_BURST: '1000',
+  RATE_LIMIT_PER_SECOND: '1000',
+}
+
+const catalogue = readBuiltCatalogue()
+if (!catalogue) throw new Error('no built catalogue: run npm run gen:catalogue')
+const packs = catalogue.packs.map((p) => p.name)
+
+/** Pair i plays pack i mod the packs; pack j's players all live in worker j mod the workers. */
+function packsOfWorker(index: number) {
+  return packs.flatMap((pack, j) => {
+    const count = Math.floor(pairs / packs.length) + (j < pairs % packs.length ? 1 : 0)
+    return j % workerCount === index && count > 0 ? [{ pack, pairs: count }] : []
+  })
+}
+
+type Workers = ReturnType<typeof spawnWorkers<Command>>
+
+class Fault extends Error {
+  constructor(readonly faults: string[]) {
+    super(`${faults.length} faults`)
+  }
+}
+
+type Reply<T> = T | { fatal: string }
+
+function checked<T>(replies: Reply<T>[]): T[] {
+  const fatal = replies.flatMap((r) =>
+    r && typeof r === 'object' && 'fatal' in r ? [r.fatal] : [],
+  )
+  if (fatal.length > 0) throw new Fault(fatal)
+  return replies as T[]
+}
+
+interface Row extends LatencySummary {
+  size: number
+  /** Answers per second asked for; null: flat out. */
+  pace: number | null
+  achieved: number
+  /** Share of one core each server process used while the games played. */
+  serverCpu: number[]
+  machineBusy: number
+  /** Games per hosting process, most first. */
+  hosts: number[]
+  ends: LatencySummary
+}
+
+const held = (r: Row) =>
+  r.pace !== null && r.p99 <= GOAL_P99_MS && r.achieved >= HELD_SHARE * r.pace
+
+/** How many running games each process holds the lease of, most first. */
+async function hostingSpread(redis: Redis): Promise<number[]> {
+  const keys: string[] = []
+  let cursor = '0'
+  do {
+    const [next, batch] = await redis.scan(cursor, 'MATCH', gameKey('*'), 'COUNT', 1000)
+    keys.push(...batch)
+    cursor = next
+  } while (cursor !== '0')
+  const holders = keys.length > 0 ? await redis.mget(...keys) : []
+  const counts = new Map<string, number>()
+  for (const h of holders) if (h) counts.set(h, (counts.get(h) ?? 0) + 1)
+  return [...counts.values()].sort((a, b) => b - a)
+}
+
+async function stage(
+  cluster: Cluster,
+  redis: Redis,
+  all: Workers['all'],
+  pace: number | null,
+): Promise<Row> {
+  const pairingFaults = checked(await all<Reply<string[]>>({ cmd: 'pair' })).flat()
+  if (pairingFaults.length > 0) throw new Fault(pairingFaults)
+  const hosts = await hostingSpread(redis)
+  // each game gets both its answers at once every period
+  const periodMs = pace === null ? 0 : (2 * pairs * 1000) / pace
+  const pids = cluster.servers.map((s) => s.pid())
+  const cpuBefore = pids.map(processCpuMs)
+  const machineBefore = machineCpu()
+  const played = checked(await all<Reply<Played>>({ cmd: 'play', periodMs }))
+  const machineAfter = machineCpu()
+  const spanMs = Math.max(...played.map((p) => p.spanMs))
+  const serverCpu = pids.map((pid, i) => (processCpuMs(pid) - cpuBefore[i]) / spanMs)
+  const finished = checked(await all<Reply<Finished>>({ cmd: 'finish' }))
+  const faults = [...played, ...finished].flatMap((p) => p.faults)
+  if (faults.length > 0) throw new Fault(faults)
+  const latencies = played.flatMap((p) => p.latencies)
+  return {
+    size: cluster.servers.length,
+    pace,
+    ...summarise(latencies),
+    achieved: latencies.length / (spanMs / 1000),
+    serverCpu,
+    machineBusy: busyShare(machineBefore, machineAfter),
+    hosts,
+    ends: summarise(finished.flatMap((f) => f.ends)),
+  }
+}
+
+const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-')
+const pct = (share: number) => `${f(share * 100, 0)}%`
+
+function printRow(r: Row) {
+  const pace = r.pace === null ? 'flat out' : String(r.pace)
+  console.log(
+    [
+      String(r.size).padEnd(5),
+      pace.padEnd(9),
+      f(r.achieved, 0).padEnd(9),
+      f(r.p50).padEnd(7),
+      f(r.p99).padEnd(7),
+      f(r.max).padEnd(7),
+      f(r.ends.p99, 0).padEnd(8),
+      r.serverCpu.map(pct).join('/').padEnd(16),
+      pct(r.machineBusy).padEnd(6),
+      r.hosts.join('/').padEnd(13),
+      r.pace === null ? '' : held(r) ? 'held' : 'NOT held',
+    ].join(' '),
+  )
+}
+
+/** Every stage of one cluster size: rising paces until one is not held, then flat out. */
+async function runSize(size: number): Promise<Row[]> {
+  const cluster = await startCluster(size, env)
+  const redis = new Redis(cluster.redisUrl)
+  const { all, stop } = spawnWorkers<Command>(
+    new URL('./cluster-load-clients.ts', import.meta.url),
+    workerCount,
+  )
+  const rows: Row[] = []
+  try {
+    checked(
+      await all<Reply<null>>((i) => ({ cmd: 'open', url: cluster.wsUrl, packs: packsOfWorker(i) })),
+    )
+    // a first game that warms every process up is not counted
+    await stage(cluster, redis, all, rates[0])
+    for (const pace of rates) {
+      const row = await stage(cluster, redis, all, pace)
+      rows.push(row)
+      printRow(row)
+      if (!held(row)) break
+    }
+    const flat = await stage(cluster, redis, all, null)
+    rows.push(flat)
+    printRow(flat)
+    return rows
+  } finally {
+    await all({ cmd: 'close' }).catch(() => undefined)
+    await stop()
+    redis.disconnect()
+    await cluster.close()
+  }
+}
+
+console.log(
+  `${pairs} versus games (${pairs * 2} clients on ${workerCount} threads) over ${packs.length} packs, through HAProxy; ` +
+    `${cpus().length} cores, load average ${loadavg()
+      .map((l) => f(l))
+      .join(' ')} at the start`,
+)
+console.log(
+  '\nprocs pace/s    answers/s p50 ms  p99 ms  max ms  end p99  server CPU       busy   games/host',
+)
+const bySize = new Map<number, Row[]>()
+try {
+  for (const size of sizes) bySize.set(size, await runSize(size))
+} catch (err) {
+  if (!(err instanceof Fault)) throw err
+  console.log(`\nstopped: the cluster lost or mispaired packets (${err.faults.length}):`)
+  for (const fault of err.faults.slice(0, 20)) console.log(`  ${fault}`)
+  process.exitCode = 1
+}
+
+const fastestHeld = (rows: Row[]) => rows.filter(held).at(-1)
+const flatOut = (rows: Row[]) => rows.find((r) => r.pace === null)
+console.log(`\nfastest pace held (p99 ≤ ${GOAL_P99_MS} ms, ≥ ${pct(HELD_SHARE)} of it reached):`)
+for (const [size, rows] of bySize) {
+  const best = fastestHeld(rows)
+  const flat = flatOut(rows)
+  console.log(
+    `  ${size} process${size > 1 ? 'es' : ''}: ${best ? `${best.pace} answers/s (p99 ${f(best.p99)} ms)` : 'none'}; ` +
+      `flat out ${flat ? `${f(flat.achieved, 0)} answers/s at p99 ${f(flat.p99)} ms` : '-'}`,
+  )
+}
+const one = bySize.get(1)
+const largest = Math.max(...bySize.keys())
+const many = bySize.get(largest)
+if (one && many && largest > 1) {
+  const [heldOne, heldMany] = [fastestHeld(one), fastestHeld(many)]
+  const [flatOne, flatMany] = [flatOut(one), flatOut(many)]
+  const ratio = heldOne && heldMany ? heldMany.pace! / heldOne.pace! : NaN
+  console.log(`\nscaling, ${largest} processes over 1:`)
+  console.log(`  at p99 ≤ ${GOAL_P99_MS} ms: ${f(ratio, 2)}×`)
+  if (flatOne && flatMany)
+    console.log(
+      `  flat out: ${f(flatMany.achieved / flatOne.achieved, 2)}× (p99 ${f(flatOne.p99)} → ${f(flatMany.p99)} ms)`,
+    )
+  console.log(
+    `goal: ${largest} processes ≥ 2.5× one at the same p99: ${ratio >= 2.5 ? 'met' : 'NOT met'}`,
+  )
+  // the first pace one process did not hold, as the larger cluster played it
+  const failed = one.find((r) => r.pace !== null && !held(r))
+  const there = failed && many.find((r) => r.pace === failed.pace)
+  console.log(
+    `goal: p99 ≤ ${GOAL_P99_MS} ms at a load one process cannot hold: ` +
+      (!failed
+        ? 'one process held every pace'
+        : there
+          ? `${failed.pace} answers/s: 1 process p99 ${f(failed.p99)} ms, ${largest} processes p99 ${f(there.p99)} ms: ${held(there) ? 'met' : 'NOT met'}`
+          : `${failed.pace} answers/s was not reached by ${largest} processes: NOT met`),
+  )
+}
