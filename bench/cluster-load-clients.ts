@@ -8,8 +8,12 @@ import { inWaves, openSocket } from './support/sockets'
 
 export type Command =
   | { cmd: 'open'; url: string; packs: Array<{ pack: string; pairs: number }> }
-  /** Every player asks for a versus game of its pack; resolves once all have a first question. */
-  | { cmd: 'pair' }
+  /**
+   * Every player asks for a versus game of its pack; resolves once all have a first question.
+   * `firstAlone`: one player of each pack asks alone first, as players trickle in, so that no
+   * burst of a pack's first requests races for which process pairs it.
+   */
+  | { cmd: 'pair'; firstAlone: boolean }
   /** Plays every game to its last verdict, a question every `periodMs` (0: at once). */
   | { cmd: 'play'; periodMs: number }
   /** Every player asks for what follows the last verdict: the end of its game. */
@@ -70,15 +74,31 @@ async function gather(of: Player[], name: string, faults: string[]) {
   )
 }
 
-async function pair(): Promise<string[]> {
+/** Time for a pack's first request to settle which process pairs the pack. */
+const SETTLE_MS = 50
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function pair(firstAlone: boolean): Promise<string[]> {
   const faults: string[] = []
   const settings = { timeLimit: true, autoLoadNext: false, mode: 'versus' }
-  for (const p of players) {
+  const ask = (p: Player) => {
     p.client.clear()
     p.opponent = null
     p.question = null
     p.client.send('create', { action: 'start', settings, category: null, pack: p.pack, tag: null })
   }
+  const asked = new Set<Player>()
+  if (firstAlone) {
+    // the players are in random order: the first of a pack is on a process chosen by chance
+    for (const pack of new Set(players.map((p) => p.pack))) {
+      const first = players.find((p) => p.pack === pack)!
+      ask(first)
+      asked.add(first)
+      await sleep(SETTLE_MS)
+    }
+  }
+  for (const p of players) if (!asked.has(p)) ask(p)
   const inits = await gather(players, 'init', faults)
   const byName = new Map(players.map((p) => [p.username, p]))
   players.forEach((p, i) => {
@@ -155,7 +175,7 @@ async function run(command: Command): Promise<unknown> {
       await open(command.url, command.packs)
       return null
     case 'pair':
-      return pair()
+      return pair(command.firstAlone)
     case 'play':
       return play(command.periodMs)
     case 'finish':

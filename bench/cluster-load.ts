@@ -6,7 +6,7 @@
 // holds at p99 ≤ 25 ms, the flat-out rate, and the scaling of the largest size over one.
 //
 //   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 4]
-//                                 [--rates 2000,3000,4000,5000,6000,8000,10000,12000,15000,20000]
+//                                 [--rates 2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000]
 import { cpus, loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
 import { Redis } from 'ioredis'
@@ -23,7 +23,7 @@ const { values } = parseArgs({
     pairs: { type: 'string', default: '1000' },
     processes: { type: 'string', default: '1,2,3' },
     workers: { type: 'string', default: '4' },
-    rates: { type: 'string', default: '2000,3000,4000,5000,6000,8000,10000,12000,15000,20000' },
+    rates: { type: 'string', default: '2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000' },
   },
 })
 const pairs = Number(values.pairs)
@@ -83,7 +83,8 @@ interface Row extends LatencySummary {
   machineBusy: number
   /** Games per hosting process, most first. */
   hosts: number[]
-  ends: LatencySummary
+  /** Games booked per second while every game ended at once. */
+  booked: number
 }
 
 const held = (r: Row) =>
@@ -109,8 +110,9 @@ async function stage(
   redis: Redis,
   all: Workers['all'],
   pace: number | null,
+  firstAlone = false,
 ): Promise<Row> {
-  const pairingFaults = checked(await all<Reply<string[]>>({ cmd: 'pair' })).flat()
+  const pairingFaults = checked(await all<Reply<string[]>>({ cmd: 'pair', firstAlone })).flat()
   if (pairingFaults.length > 0) throw new Fault(pairingFaults)
   const hosts = await hostingSpread(redis)
   // each game gets both its answers at once every period
@@ -134,7 +136,7 @@ async function stage(
     serverCpu,
     machineBusy: busyShare(machineBefore, machineAfter),
     hosts,
-    ends: summarise(finished.flatMap((f) => f.ends)),
+    booked: pairs / (summarise(finished.flatMap((f) => f.ends)).max / 1000),
   }
 }
 
@@ -151,7 +153,7 @@ function printRow(r: Row) {
       f(r.p50).padEnd(7),
       f(r.p99).padEnd(7),
       f(r.max).padEnd(7),
-      f(r.ends.p99, 0).padEnd(8),
+      f(r.booked, 0).padEnd(8),
       r.serverCpu.map(pct).join('/').padEnd(16),
       pct(r.machineBusy).padEnd(6),
       r.hosts.join('/').padEnd(13),
@@ -173,8 +175,8 @@ async function runSize(size: number): Promise<Row[]> {
     checked(
       await all<Reply<null>>((i) => ({ cmd: 'open', url: cluster.wsUrl, packs: packsOfWorker(i) })),
     )
-    // a first game that warms every process up is not counted
-    await stage(cluster, redis, all, rates[0])
+    // a first game that warms every process up, and settles who pairs each pack, is not counted
+    await stage(cluster, redis, all, rates[0], true)
     for (const pace of rates) {
       const row = await stage(cluster, redis, all, pace)
       rows.push(row)
@@ -200,7 +202,7 @@ console.log(
       .join(' ')} at the start`,
 )
 console.log(
-  '\nprocs pace/s    answers/s p50 ms  p99 ms  max ms  end p99  server CPU       busy   games/host',
+  '\nprocs pace/s    answers/s p50 ms  p99 ms  max ms  booked/s server CPU       busy   games/host',
 )
 const bySize = new Map<number, Row[]>()
 try {
