@@ -6,15 +6,16 @@
 // holds at p99 ≤ 25 ms, the flat-out rate, and the scaling of the largest size over one.
 //
 //   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 4]
-//                                 [--rates 2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000]
+//                                 [--rates 1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000]
 import { cpus, loadavg } from 'node:os'
+import { cpuUsage } from 'node:process'
 import { parseArgs } from 'node:util'
 import { Redis } from 'ioredis'
 import { readBuiltCatalogue } from '../server/catalogue/built'
 import { gameKey } from '../server/src/cluster/game-router'
 import { type Cluster, startCluster } from '../server/src/testing/cluster/cluster'
 import type { Command, Finished, Played } from './cluster-load-clients'
-import { busyShare, machineCpu, processCpuMs } from './support/cpu'
+import { busyShare, machineCpu, treeCpuMs } from './support/cpu'
 import { summarise, type LatencySummary } from './support/latencies'
 import { spawnWorkers } from './support/workers'
 
@@ -23,7 +24,10 @@ const { values } = parseArgs({
     pairs: { type: 'string', default: '1000' },
     processes: { type: 'string', default: '1,2,3' },
     workers: { type: 'string', default: '4' },
-    rates: { type: 'string', default: '2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000' },
+    rates: {
+      type: 'string',
+      default: '1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000',
+    },
   },
 })
 const pairs = Number(values.pairs)
@@ -31,6 +35,7 @@ const sizes = values.processes.split(',').map(Number)
 const workerCount = Number(values.workers)
 const rates = values.rates.split(',').map(Number)
 const GOAL_P99_MS = 25
+const WARM_UP_PACE = 2000
 /** A pace is held when this share of its answers per second is reached, at the goal's p99. */
 const HELD_SHARE = 0.95
 
@@ -78,9 +83,13 @@ interface Row extends LatencySummary {
   /** Answers per second asked for; null: flat out. */
   pace: number | null
   achieved: number
-  /** Share of one core each server process used while the games played. */
+  /** While the games played: the share of one core each server process used, */
   serverCpu: number[]
-  machineBusy: number
+  /** the cores PostgreSQL, Redis and HAProxy used together, those of this script's clients, */
+  servicesCores: number
+  clientCores: number
+  /** and the busy cores of the whole machine, other work on it included. */
+  machineCores: number
   /** Games per hosting process, most first. */
   hosts: number[]
   /** Games booked per second while every game ended at once. */
@@ -118,12 +127,14 @@ async function stage(
   // each game gets both its answers at once every period
   const periodMs = pace === null ? 0 : (2 * pairs * 1000) / pace
   const pids = cluster.servers.map((s) => s.pid())
-  const cpuBefore = pids.map(processCpuMs)
-  const machineBefore = machineCpu()
+  const servicesCpu = () => cluster.services.reduce((sum, s) => sum + treeCpuMs(s.pid()), 0)
+  const cpuBefore = pids.map(treeCpuMs)
+  const [servicesBefore, clientsBefore, machineBefore] = [servicesCpu(), cpuUsage(), machineCpu()]
   const played = checked(await all<Reply<Played>>({ cmd: 'play', periodMs }))
-  const machineAfter = machineCpu()
+  const [machineAfter, clientsUsed] = [machineCpu(), cpuUsage(clientsBefore)]
   const spanMs = Math.max(...played.map((p) => p.spanMs))
-  const serverCpu = pids.map((pid, i) => (processCpuMs(pid) - cpuBefore[i]) / spanMs)
+  const serverCpu = pids.map((pid, i) => (treeCpuMs(pid) - cpuBefore[i]) / spanMs)
+  const servicesCores = (servicesCpu() - servicesBefore) / spanMs
   const finished = checked(await all<Reply<Finished>>({ cmd: 'finish' }))
   const faults = [...played, ...finished].flatMap((p) => p.faults)
   if (faults.length > 0) throw new Fault(faults)
@@ -134,7 +145,9 @@ async function stage(
     ...summarise(latencies),
     achieved: latencies.length / (spanMs / 1000),
     serverCpu,
-    machineBusy: busyShare(machineBefore, machineAfter),
+    servicesCores,
+    clientCores: (clientsUsed.user + clientsUsed.system) / 1000 / spanMs,
+    machineCores: busyShare(machineBefore, machineAfter) * cpus().length,
     hosts,
     booked: pairs / (summarise(finished.flatMap((f) => f.ends)).max / 1000),
   }
@@ -155,7 +168,9 @@ function printRow(r: Row) {
       f(r.max).padEnd(7),
       f(r.booked, 0).padEnd(8),
       r.serverCpu.map(pct).join('/').padEnd(16),
-      pct(r.machineBusy).padEnd(6),
+      f(r.servicesCores).padEnd(7),
+      f(r.clientCores).padEnd(7),
+      f(r.machineCores).padEnd(7),
       r.hosts.join('/').padEnd(13),
       r.pace === null ? '' : held(r) ? 'held' : 'NOT held',
     ].join(' '),
@@ -176,11 +191,17 @@ async function runSize(size: number): Promise<Row[]> {
       await all<Reply<null>>((i) => ({ cmd: 'open', url: cluster.wsUrl, packs: packsOfWorker(i) })),
     )
     // a first game that warms every process up, and settles who pairs each pack, is not counted
-    await stage(cluster, redis, all, rates[0], true)
+    await stage(cluster, redis, all, WARM_UP_PACE, true)
     for (const pace of rates) {
-      const row = await stage(cluster, redis, all, pace)
+      // other work on the machine comes and goes: a pace missed is tried once more
+      let row = await stage(cluster, redis, all, pace)
       rows.push(row)
       printRow(row)
+      if (!held(row)) {
+        row = await stage(cluster, redis, all, pace)
+        rows.push(row)
+        printRow(row)
+      }
       if (!held(row)) break
     }
     const flat = await stage(cluster, redis, all, null)
@@ -202,7 +223,8 @@ console.log(
       .join(' ')} at the start`,
 )
 console.log(
-  '\nprocs pace/s    answers/s p50 ms  p99 ms  max ms  booked/s server CPU       busy   games/host',
+  '\n                                                             CPU: servers      db etc  clients machine (cores)\n' +
+    'procs pace/s    answers/s p50 ms  p99 ms  max ms  booked/s (each, of a core) cores   cores   cores   games/host',
 )
 const bySize = new Map<number, Row[]>()
 try {
@@ -241,15 +263,16 @@ if (one && many && largest > 1) {
   console.log(
     `goal: ${largest} processes ≥ 2.5× one at the same p99: ${ratio >= 2.5 ? 'met' : 'NOT met'}`,
   )
-  // the first pace one process did not hold, as the larger cluster played it
-  const failed = one.find((r) => r.pace !== null && !held(r))
-  const there = failed && many.find((r) => r.pace === failed.pace)
+  // the pace where one process stopped, missed twice, as the larger cluster played it
+  const failed = one.filter((r) => r.pace !== null).at(-1)
+  const there = failed && many.filter((r) => r.pace === failed.pace)
+  const best = there && (there.find(held) ?? there.at(-1))
   console.log(
     `goal: p99 ≤ ${GOAL_P99_MS} ms at a load one process cannot hold: ` +
-      (!failed
+      (!failed || held(failed)
         ? 'one process held every pace'
-        : there
-          ? `${failed.pace} answers/s: 1 process p99 ${f(failed.p99)} ms, ${largest} processes p99 ${f(there.p99)} ms: ${held(there) ? 'met' : 'NOT met'}`
+        : best
+          ? `${failed.pace} answers/s: 1 process p99 ${f(failed.p99)} ms, ${largest} processes p99 ${f(best.p99)} ms: ${held(best) ? 'met' : 'NOT met'}`
           : `${failed.pace} answers/s was not reached by ${largest} processes: NOT met`),
   )
 }

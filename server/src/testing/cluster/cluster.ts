@@ -25,6 +25,8 @@ export interface Cluster {
   wsUrl: string
   databaseUrl: string
   redisUrl: string
+  /** PostgreSQL, Redis and the balancer. */
+  services: Service[]
   connect(wsUrl?: string): Promise<TestClient>
   close(): Promise<void>
 }
@@ -98,6 +100,7 @@ export async function startCluster(size = 3, env: Record<string, string> = {}): 
       wsUrl: `ws://127.0.0.1:${balancer.port}/ws`,
       databaseUrl: postgres.url,
       redisUrl: redis.url,
+      services: [...services],
       async connect(wsUrl = cluster.wsUrl) {
         const client = await TestClient.connect(wsUrl)
         clients.push(client)

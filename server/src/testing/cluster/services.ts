@@ -10,6 +10,8 @@ import { freePort, portAccepts, runProgram, startProgram, waitUntil } from './pr
 export interface Service {
   url: string
   stop(): Promise<void>
+  /** The id of the process it was started as (under runuser for PostgreSQL as root). */
+  pid(): number | undefined
 }
 
 const asRoot = process.getuid?.() === 0
@@ -70,6 +72,7 @@ export async function startPostgres(): Promise<Service> {
   execFileSync(createdb, createArgs, { stdio: 'pipe' })
   return {
     url: `postgres://brainvale@127.0.0.1:${port}/brainvale`,
+    pid: () => server.child.pid,
     async stop() {
       await server.stop('SIGINT')
       rmSync(dir, { recursive: true, force: true })
@@ -106,6 +109,7 @@ export async function startRedis(): Promise<RedisService> {
     url: `redis://127.0.0.1:${port}`,
     pause: () => server.child.kill('SIGSTOP'),
     resume: () => server.child.kill('SIGCONT'),
+    pid: () => server.child.pid,
     async stop() {
       server.child.kill('SIGCONT')
       await server.stop()
@@ -129,6 +133,7 @@ export async function startBalancer(backendPorts: number[]): Promise<Service & {
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    pid: () => balancer.child.pid,
     async stop() {
       await balancer.stop()
       rmSync(dir, { recursive: true, force: true })
