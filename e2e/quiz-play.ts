@@ -104,12 +104,13 @@ export function watchQuestions(page: Page, pack: string) {
       .flatMap((p) => p.questions)
       .map((q) => [q.question, q.answers.find((a) => a.correct)?.text]),
   )
+  // by position: a reconnect brings the open question again
   const asked: { question: string; answers: { text: string }[] }[] = []
   page.on('websocket', (socket) => {
     socket.on('framereceived', ({ payload }) => {
       try {
         const message = JSON.parse(String(payload))
-        if (message?.packet === 'question') asked.push(message.data.question)
+        if (message?.packet === 'question') asked[message.data.position - 1] = message.data.question
       } catch {
         // not a packet
       }

@@ -183,7 +183,7 @@ export function createGameModule(
   }
 
   const generations = new Map<number, number>()
-  /** Accounts whose latest game has ended: a late "next" for it is not an error. */
+  /** Connected accounts whose latest game has ended: a late "next" for it is not an error. */
   const finished = new Set<number>()
   /** End packets of players who were away when their game ended: sent when they are back. */
   const missedEnds = new Map<number, { data: EndData; at: number }>()
@@ -304,6 +304,8 @@ export function createGameModule(
     },
     onDisconnected(accountId) {
       matchmaking.leave(accountId)
+      // kept only while the player is there: the set holds no more than the connected
+      finished.delete(accountId)
       void games.get(accountId)?.disconnected(accountId)
     },
     start: restoreRunningGames,
