@@ -8,6 +8,7 @@ import { capitalPacks } from './generators/geography/capitals'
 import { sizePacks } from './generators/geography/sizes'
 import { currencyPacks } from './generators/money/currencies'
 import { musicPacks } from './generators/music/music'
+import { countryNamePacks } from './generators/people/country-names'
 import { peoplePacks } from './generators/people/languages'
 import { elementPacks } from './generators/science/elements'
 import { browserPacks } from './generators/technology/browsers'
@@ -22,6 +23,7 @@ export const packPlans: PackPlan[] = [
   ...flagPacks,
   ...borderPacks,
   ...peoplePacks,
+  ...countryNamePacks,
   ...currencyPacks,
   ...elementPacks,
   ...browserPacks,

@@ -6,10 +6,11 @@ export const letters = (text: string) =>
     .toLowerCase()
 
 /**
- * Whether `word` starts like `name` or holds it ("Angolan" for Angola, "Ni-Vanuatu" for
- * Vanuatu): asked about the name, such a word gives the answer away.
+ * Whether `word` starts like `name`, holds it or stands in it ("Angolan" for Angola,
+ * "Ni-Vanuatu" for Vanuatu, "Congo" for the Republic of the Congo): asked about the name, such a
+ * word gives the answer away.
  */
 export function startsLike(word: string, name: string): boolean {
   const [w, n] = [letters(word), letters(name)]
-  return (w.length >= 4 && w.slice(0, 4) === n.slice(0, 4)) || w.includes(n)
+  return (w.length >= 4 && (w.slice(0, 4) === n.slice(0, 4) || n.includes(w))) || w.includes(n)
 }

@@ -80,7 +80,7 @@ function cityQuestions(rnd: Picker, region: string) {
       right.name,
       multipleChoice(
         rnd,
-        'Which of these cities is a national capital?',
+        'Which of these cities is the capital of an independent country?',
         right.name,
         wrong.map((c) => c.name),
       ),

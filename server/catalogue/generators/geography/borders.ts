@@ -31,7 +31,10 @@ export const borderPacks: PackPlan[] = [
       const borders = withBorders.map((c) => {
         const neighbours = countries().filter((o) => c.borders.includes(o.cca3))
         if (neighbours.length === 0) return null
-        const neighbour = rnd.pick(neighbours)
+        // Guinea beside Guinea-Bissau, Sudan beside South Sudan: the name gives the answer away
+        const fair = neighbours.filter((o) => !c.name.includes(o.name) && !o.name.includes(c.name))
+        if (fair.length === 0) return null
+        const neighbour = rnd.pick(fair)
         return asks(
           'neighbour-of',
           [c.code, neighbour.code].sort().join('|'),

@@ -69,7 +69,7 @@ function capitalQuestions(rnd: Picker, region: Country[]) {
         city.name,
         multipleChoice(
           rnd,
-          'Which of these cities is not a national capital?',
+          'Which of these cities is not the capital of an independent country?',
           city.name,
           rnd.sample(capitalCities, 3).map((c) => c.name),
         ),
