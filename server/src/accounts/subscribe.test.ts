@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, startTestServer } from '../testing/test-server'
+import { GUESTS_PER_TURN } from './guest-batches'
 import { hashToken } from './tokens'
 
 let server: TestServer
@@ -48,6 +49,19 @@ describe('subscribe', () => {
     const clients = await Promise.all(Array.from({ length: 20 }, () => server.connect()))
     const users = await Promise.all(clients.map((client) => client.subscribe(null)))
     expect(new Set(users.map((u) => u.username)).size).toBe(20)
+  })
+
+  it('gives each of a crowd arriving at once (several turns of new guests) its own account and working token', async () => {
+    const count = GUESTS_PER_TURN * 2 + 7
+    const clients = await Promise.all(Array.from({ length: count }, () => server.connect()))
+    const users = await Promise.all(clients.map((client) => client.subscribe(null)))
+    expect(new Set(users.map((u) => u.username)).size).toBe(count)
+    expect(new Set(users.map((u) => u.token)).size).toBe(count)
+    // each token resumes its own account, not a neighbour's from the same turn
+    const again = await Promise.all(
+      users.map(async (user) => (await server.connect()).subscribe(user.token)),
+    )
+    expect(again.map((u) => u.username)).toEqual(users.map((u) => u.username))
   })
 
   it('serves the avatar of the record at a stable, cached address', async () => {

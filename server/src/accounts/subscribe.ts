@@ -1,15 +1,16 @@
 import type { ServerDeps } from '../deps'
 import { loadConfig } from '../config'
 import { handler } from '../gateway/handler'
+import { createGuestBatches } from './guest-batches'
 import { createNewAccountLimit } from './new-account-limit'
-import { createTempAccount } from './queries'
-import { findAccountByToken, openSession, touchSession } from './sessions'
+import { findAccountByToken, touchSession } from './sessions'
 import { toUserRecord } from './user-record'
 
 /** "subscribe": resume the account of the session token, or start a temporary one. */
 export function subscribeHandler(deps: ServerDeps) {
   const newAccounts =
     deps.throttles?.newAccounts ?? createNewAccountLimit(deps.config ?? loadConfig())
+  const guests = createGuestBatches(deps.db, deps.clock)
   return handler('subscribe', async (ctx, { token }) => {
     const now = deps.clock.now()
     const known = token ? await findAccountByToken(deps.db, token) : undefined
@@ -22,8 +23,7 @@ export function subscribeHandler(deps: ServerDeps) {
     if (!(await newAccounts.allow(ctx.address))) {
       return ctx.refuse('too_many_accounts', 'Too many new accounts from your network: try later')
     }
-    const account = await createTempAccount(deps.db, now)
-    const fresh = await openSession(deps.db, account.id, now)
+    const { account, token: fresh } = await guests.create()
     deps.logger.info({ accountId: account.id }, 'temporary account created')
     ctx.setAccount(account.id)
     ctx.send('become', { user: toUserRecord(account, fresh) })
