@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildCatalogue } from '.'
@@ -90,6 +90,12 @@ describe('buildCatalogue', () => {
       (a) => !a.startsWith('/media/') || !existsSync(mediaFile(a)),
     )
     expect(missing).toEqual([])
+  })
+
+  it('keeps no cover of a pack that is gone', () => {
+    const covers = new Set(catalogue.packs.map((p) => p.image.replace('/media/covers/', '')))
+    const folder = fileURLToPath(new URL('./media/covers/', import.meta.url))
+    expect(readdirSync(folder).filter((f) => !covers.has(f))).toEqual([])
   })
 
   it('is committed as the generators build it now (run `npm run gen:catalogue`)', () => {

@@ -2,7 +2,7 @@
 // (flags, covers, audio clips) into server/catalogue/media/. Run with `npm run gen:catalogue`
 // after changing a generator or a curated file; the output is committed, and the server imports
 // it without the datasets the generators read.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildCatalogue } from '..'
@@ -23,6 +23,8 @@ const flags = copyFlags(folder('flags'))
 const clips = writeAudio(folder('audio'))
 
 const catalogue = buildCatalogue()
+// written afresh, so a renamed or removed pack leaves no cover behind
+rmSync(`${media}covers`, { recursive: true, force: true })
 const covers = folder('covers')
 catalogue.packs.forEach((pack, i) => {
   const siblings = catalogue.packs.filter((p) => p.category === pack.category).map((p) => p.name)
