@@ -14,6 +14,7 @@ import { elementPacks } from './generators/science/elements'
 import { browserPacks } from './generators/technology/browsers'
 import { countryCodePacks } from './generators/technology/country-codes'
 import { fileExtensionPacks } from './generators/technology/file-extensions'
+import { httpPacks } from './generators/technology/http'
 
 /** Every pack of the seed catalogue, in the order the catalogue lists them. */
 export const packPlans: PackPlan[] = [
@@ -29,6 +30,7 @@ export const packPlans: PackPlan[] = [
   ...browserPacks,
   ...countryCodePacks,
   ...fileExtensionPacks,
+  ...httpPacks,
   ...emojiPacks,
   ...musicPacks,
   ...curatedPackPlans(),

@@ -2,9 +2,17 @@ import { nearbyNumbers } from '../../build/choices'
 import { collect, type PackPlan } from '../../build/pack'
 import { asks, multipleChoice, trueFalse } from '../../build/questions'
 import { browserReleases, yearOf } from '../../datasets/browsers'
+import type { Picker } from '../../build/random'
 import { timelines } from '../../build/timelines'
+import type { SeedQuestion } from '../../types'
 
 const DAY = 86400
+
+/** "Which browser version was released first?", two months at least between any two. */
+export function browserTimelines(rnd: Picker, count: number): SeedQuestion[] {
+  const events = browserReleases().map((r) => ({ text: r.name, when: r.released }))
+  return timelines(rnd, events, count, 'Which browser version was released first?', 60 * DAY)
+}
 
 export const browserPacks: PackPlan[] = [
   {
@@ -15,14 +23,7 @@ export const browserPacks: PackPlan[] = [
     dated: true,
     build: (rnd) => {
       const all = browserReleases()
-      const events = all.map((r) => ({ text: r.name, when: r.released }))
-      const firsts = timelines(
-        rnd,
-        events,
-        40,
-        'Which browser version was released first?',
-        60 * DAY,
-      )
+      const firsts = browserTimelines(rnd, 40)
       const latest = Math.max(...all.map(yearOf))
       // leaves room for wrong years on both sides that have already happened
       const years = rnd
