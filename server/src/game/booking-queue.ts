@@ -3,6 +3,8 @@ import type { Database } from '../store/schema'
 
 /** The most games one transaction books: enough to share commits, short enough to yield. */
 export const GAMES_PER_COMMIT = 20
+/** A turn takes no further game once it has held the event loop this long (ms). */
+export const TURN_BUDGET_MS = 8
 
 interface Pending {
   book: (trx: Transaction<Database>) => Promise<unknown>
@@ -13,8 +15,9 @@ interface Pending {
 /**
  * Books finished games in turns. The games waiting when a turn starts share one transaction,
  * each inside its own savepoint, so every game is stored whole or not at all while one commit
- * serves many; between turns the event loop serves everyone else's packets. A game is only
- * reported booked once its transaction has committed.
+ * serves many; a turn stops taking games after `TURN_BUDGET_MS`, and between turns the event
+ * loop serves everyone else's packets. A game is only reported booked once its transaction
+ * has committed.
  */
 export class BookingQueue {
   private waiting: Pending[] = []
@@ -33,18 +36,26 @@ export class BookingQueue {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
-      await this.turn(this.waiting.splice(0, GAMES_PER_COMMIT))
+      await this.turn()
       await new Promise((resolve) => setImmediate(resolve))
     }
     this.draining = false
   }
 
-  private async turn(batch: Pending[]): Promise<void> {
+  private async turn(): Promise<void> {
+    const started = performance.now()
+    const batch: Pending[] = []
     const settled: (() => void)[] = []
+    const more = () =>
+      this.waiting.length > 0 &&
+      batch.length < GAMES_PER_COMMIT &&
+      (batch.length === 0 || performance.now() - started < TURN_BUDGET_MS)
     try {
       const trx = await this.db.startTransaction().execute()
       try {
-        for (const pending of batch) {
+        while (more()) {
+          const pending = this.waiting.shift()!
+          batch.push(pending)
           const game = await trx.savepoint('game').execute()
           try {
             const value = await pending.book(game)
