@@ -67,6 +67,9 @@ describe('dataset corrections', () => {
     ['Serbia without Kosovo', () => country('Serbia').borders.length, 7],
     ['North Macedonia without Kosovo', () => country('North Macedonia').borders.length, 4],
     ['"the" before the Netherlands', () => country('Netherlands').inText, 'the Netherlands'],
+    ['Türkiye: continent not asked', () => country('Türkiye').continentSettled, false],
+    ['Russia: continent not asked', () => country('Russia').continentSettled, false],
+    ['France: continent asked', () => country('France').continentSettled, true],
   ])('%s', (_, actual, expected) => {
     expect(actual()).toEqual(expected)
   })

@@ -7,6 +7,7 @@ import {
   NOT_A_LANGUAGE,
   OFFICIAL_LANGUAGES,
   SUBREGIONS,
+  TRANSCONTINENTAL,
 } from './country-corrections'
 import { requireData } from './require'
 
@@ -26,6 +27,8 @@ export interface Country {
   subregion: string
   /** False where common usage places the country in another subregion too. */
   subregionSettled: boolean
+  /** False for a country that lies in two continents (Russia, Türkiye, Egypt ...). */
+  continentSettled: boolean
   /** Square kilometres. */
   area: number
   landlocked: boolean
@@ -108,6 +111,7 @@ export function countries(): Country[] {
       region: c.region,
       subregion: SUBREGIONS[name] ?? c.subregion,
       subregionSettled: !BORDERLINE_SUBREGION.has(name),
+      continentSettled: !TRANSCONTINENTAL.has(name),
       area: c.area,
       landlocked: c.landlocked,
       // Kosovo and Palestine are not among the countries the packs ask about

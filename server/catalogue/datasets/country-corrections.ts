@@ -116,6 +116,23 @@ export const SUBREGIONS: Record<string, string> = {
 }
 
 /**
+ * Countries that lie in two continents, or that usage places in either: no question asks for
+ * their continent, and none offers them as a country of one.
+ */
+export const TRANSCONTINENTAL = new Set([
+  'Russia',
+  'Türkiye',
+  'Kazakhstan',
+  'Azerbaijan',
+  'Georgia',
+  'Armenia',
+  'Cyprus',
+  'Egypt',
+  'Indonesia',
+  'Timor-Leste',
+])
+
+/**
  * Countries that a common usage puts in another subregion than M49 does (southern Africa,
  * Central Asia, the Baltic states as Eastern Europe ...); no question asks where they lie.
  */

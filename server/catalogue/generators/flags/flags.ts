@@ -60,20 +60,22 @@ function flagQuestions(rnd: Picker, pool: Country[], world: boolean) {
     )
   })
   const continent = world
-    ? pool.map((c) =>
-        asks(
-          'flag-continent',
-          c.code,
-          choiceFromPool(
-            rnd,
-            'In which part of the world is the country with this flag?',
-            regionOf(c),
-            REGIONS,
-            [regionOf(c)],
-            { image: flagOf(c) },
+    ? pool
+        .filter((c) => c.continentSettled)
+        .map((c) =>
+          asks(
+            'flag-continent',
+            c.code,
+            choiceFromPool(
+              rnd,
+              'In which part of the world is the country with this flag?',
+              regionOf(c),
+              REGIONS,
+              [regionOf(c)],
+              { image: flagOf(c) },
+            ),
           ),
-        ),
-      )
+        )
     : []
   return [...whose, ...continent].filter((q) => q !== null).concat(statements)
 }

@@ -14,10 +14,12 @@ const regionOf = (c: Country) => (c.region === 'Americas' ? 'the Americas' : c.r
  */
 function regionQuestions(
   rnd: Picker,
-  all: Country[],
+  countries: Country[],
   codeOf: (c: Country) => string,
   noun: string,
 ) {
+  // Russia, Türkiye, Egypt ...: in two continents, so neither the answer nor an option
+  const all = countries.filter((c) => c.continentSettled)
   const where = all.map((c) =>
     asks(
       `${noun.replace(' ', '-')}-region`,
