@@ -257,7 +257,8 @@ export const borderPacks: PackPlan[] = [
           'same-subregion',
           [a.code, b.code].sort().join('|'),
           trueFalse(
-            `${startOf(a)} and ${b.inText} lie in the same part of the world.`,
+            // both lie in one continent: the claim is about its parts, the subregions
+            `${startOf(a)} and ${b.inText} lie in the same part of ${a.region === 'Americas' ? 'the Americas' : a.region}.`,
             a.subregion === b.subregion,
           ),
         )
