@@ -80,7 +80,12 @@ export function routeGamesAcrossProcesses(
       async handle(ctx, data) {
         const account = ctx.accountId
         const host = account === null ? null : await targetOf(inner.packet, account, data)
-        if (host === null || account === null) return inner.handle(ctx, data)
+        if (host === null || account === null) {
+          // a game whose host just went is taken over by the first process its player reaches
+          if (account !== null && inner.packet === 'scenario' && !games.hosts(account))
+            await games.adoptOrphans()
+          return inner.handle(ctx, data)
+        }
         router.forward(host, {
           type: 'packet',
           account,
@@ -135,8 +140,9 @@ export function routeGamesAcrossProcesses(
     },
     async onSubscribed(account, ctx) {
       const host = await router.hostOf(account)
-      if (host) router.forward(host, { type: 'subscribed', account })
-      else await games.onSubscribed?.(account, ctx)
+      if (host) return router.forward(host, { type: 'subscribed', account })
+      if (!games.hosts(account)) await games.adoptOrphans()
+      await games.onSubscribed?.(account, ctx)
     },
     onDisconnected(account) {
       games.onDisconnected?.(account)
@@ -146,8 +152,9 @@ export function routeGamesAcrossProcesses(
     async close() {
       clearInterval(adoption)
       router.stop()
-      await router.releaseAll()
+      // the games stop here (their last state is kept) before another process may take them
       await games.close?.()
+      await router.releaseAll()
     },
   }
 }

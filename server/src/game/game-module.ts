@@ -17,7 +17,11 @@ import { selectionKey } from './selection'
 import { KeyedQueue } from './serial-queue'
 
 /** The game module; a cluster process also has it take over the games of a dead host. */
-export type GameModule = ServerModule & { adoptOrphans(): Promise<void> }
+export type GameModule = ServerModule & {
+  adoptOrphans(): Promise<void>
+  /** Whether the account's game runs on this process. */
+  hosts(accountId: number): boolean
+}
 
 type GameConfig = Pick<
   Config,
@@ -111,7 +115,8 @@ export function createGameModule(
         publicMedia,
         transport: (accountId, ...packet) => presence.sendTo(accountId, ...packet),
         finish: async (outcomes) => {
-          const booked = await store.bookGame(outcomes, clock.now(), setup.id)
+          // a game kept in the store is booked by whoever takes its row out: once
+          const booked = await store.bookGame(outcomes, clock.now(), inStore ? setup.id : undefined)
           const ends = new Map()
           for (const outcome of outcomes) {
             const booking = booked.get(outcome.accountId)
@@ -310,6 +315,7 @@ export function createGameModule(
     },
     start: restoreRunningGames,
     adoptOrphans,
+    hosts: (accountId) => games.has(accountId),
     async close() {
       matchmaking.close()
       const running = [...new Set(games.values())]

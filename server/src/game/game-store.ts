@@ -195,7 +195,12 @@ export function createGameStore(db: Kysely<Database>, random: Random): GameStore
     bookGame(outcomes, now, runningId) {
       return bookings.book(async (trx) => {
         if (runningId !== undefined) {
-          await trx.deleteFrom('running_games').where('id', '=', runningId).execute()
+          const taken = await trx
+            .deleteFrom('running_games')
+            .where('id', '=', runningId)
+            .executeTakeFirst()
+          // another process booked it already (it took the game over meanwhile)
+          if (Number(taken.numDeletedRows) === 0) return new Map()
         }
         const present = await existingAccounts(trx, outcomes)
         const booked = new Map<number, BookedGame>()
