@@ -76,10 +76,10 @@ async function matchingTags(
   const rows = await db
     .selectFrom('tags')
     .innerJoin('pack_tags', 'pack_tags.tag_id', 'tags.id')
-    .innerJoin('questions', 'questions.pack_id', 'pack_tags.pack_id')
-    .where('questions.retired_at', 'is', null)
+    // a pack's questions in play, counted where they are written
+    .innerJoin('pack_question_counts as counts', 'counts.pack_id', 'pack_tags.pack_id')
     .select('tags.name')
-    .select((eb) => eb.fn.count<number>('questions.id').as('questions'))
+    .select((eb) => eb.fn.sum<number>('counts.questions').as('questions'))
     .$if(query !== '', (qb) => qb.where(nameMatches('tags.name', pattern)))
     .groupBy(['tags.id', 'tags.name'])
     .orderBy('questions', 'desc')

@@ -47,10 +47,9 @@ export async function topTags(
     .with('tag_questions', (qb) =>
       qb
         .selectFrom('pack_tags')
-        .innerJoin('questions', 'questions.pack_id', 'pack_tags.pack_id')
-        .where('questions.retired_at', 'is', null)
+        .innerJoin('pack_question_counts as counts', 'counts.pack_id', 'pack_tags.pack_id')
         .select('pack_tags.tag_id')
-        .select((eb) => eb.fn.countAll<number>().as('questions'))
+        .select((eb) => eb.fn.sum<number>('counts.questions').as('questions'))
         .groupBy('pack_tags.tag_id'),
     )
     .with('top', (qb) =>
