@@ -7,6 +7,7 @@
 //
 //   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 4]
 //                                 [--rates 1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000]
+//                                 [--no-checkpoints]   (running games not kept in the store)
 import { cpus, loadavg } from 'node:os'
 import { cpuUsage } from 'node:process'
 import { parseArgs } from 'node:util'
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     pairs: { type: 'string', default: '1000' },
     processes: { type: 'string', default: '1,2,3' },
     workers: { type: 'string', default: '4' },
+    'no-checkpoints': { type: 'boolean', default: false },
     rates: {
       type: 'string',
       default: '1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000',
@@ -46,6 +48,8 @@ const env = {
   NEW_ACCOUNTS_BURST_PER_IP: '0',
   RATE_LIMIT_BURST: '1000',
   RATE_LIMIT_PER_SECOND: '1000',
+  // to show what keeping running games in the store costs
+  ...(values['no-checkpoints'] ? { GAME_CHECKPOINTS: '0' } : {}),
 }
 
 const catalogue = readBuiltCatalogue()
@@ -217,7 +221,8 @@ async function runSize(size: number): Promise<Row[]> {
 }
 
 console.log(
-  `${pairs} versus games (${pairs * 2} clients on ${workerCount} threads) over ${packs.length} packs, through HAProxy; ` +
+  `${pairs} versus games (${pairs * 2} clients on ${workerCount} threads) over ${packs.length} packs, through HAProxy` +
+    `${values['no-checkpoints'] ? ', running games not kept in the store' : ''}; ` +
     `${cpus().length} cores, load average ${loadavg()
       .map((l) => f(l))
       .join(' ')} at the start`,
