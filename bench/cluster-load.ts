@@ -6,7 +6,7 @@
 // holds at p99 ≤ 25 ms, the flat-out rate, and the scaling of the largest size over one.
 //
 //   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 4]
-//                                 [--rates 1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000]
+//                                 [--rates 1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000,14000,16000,20000]
 //                                 [--no-checkpoints]   (running games not kept in the store)
 import { cpus, loadavg } from 'node:os'
 import { cpuUsage } from 'node:process'
@@ -28,7 +28,8 @@ const { values } = parseArgs({
     'no-checkpoints': { type: 'boolean', default: false },
     rates: {
       type: 'string',
-      default: '1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000',
+      default:
+        '1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000,14000,16000,20000',
     },
   },
 })
