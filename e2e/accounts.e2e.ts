@@ -24,8 +24,12 @@ async function account(dataDir: string, args: string[], password: string) {
 /** Presses the right answer, read from the server's database. */
 function rightAnswer(server: E2eServer) {
   return async (_n: number, _count: number, face: Locator): Promise<number> => {
-    const right = rightAnswerText(server, await face.locator('[data-question-text]').innerText())
     const texts = await face.locator('[data-answer]').allInnerTexts()
+    const right = rightAnswerText(
+      server,
+      await face.locator('[data-question-text]').innerText(),
+      texts.map((text) => text.trim()),
+    )
     return Math.max(
       0,
       texts.findIndex((text) => text.trim() === right),

@@ -98,11 +98,15 @@ export async function closeAchievementDialog(page: Page, shots?: PlayOptions['sh
 
 /** The questions the page is sent from `pack`; for question n, the place of its right answer. */
 export function watchQuestions(page: Page, pack: string) {
+  // several questions share a text ("Which of these capitals lies furthest north?"): a question
+  // is known by its text and its options together
+  const keyOf = (q: { question: string; answers: { text: string }[] }) =>
+    [q.question, ...q.answers.map((a) => a.text).sort()].join('|')
   const rightAnswers = new Map(
     readBuiltCatalogue()!
       .packs.filter((p) => p.name === pack)
       .flatMap((p) => p.questions)
-      .map((q) => [q.question, q.answers.find((a) => a.correct)?.text]),
+      .map((q) => [keyOf(q), q.answers.find((a) => a.correct)?.text]),
   )
   // by position: a reconnect brings the open question again
   const asked: { question: string; answers: { text: string }[] }[] = []
@@ -119,7 +123,7 @@ export function watchQuestions(page: Page, pack: string) {
   return {
     rightIndex(n: number): number {
       const question = asked[n - 1]
-      const right = rightAnswers.get(question?.question ?? '')
+      const right = question && rightAnswers.get(keyOf(question))
       return Math.max(0, question?.answers.findIndex((a) => a.text === right) ?? 0)
     },
   }

@@ -51,15 +51,32 @@ export function addEmptyPack(server: E2eServer, name: string): void {
   })
 }
 
-/** The right answer's text of a question, as no player can read it. */
-export function rightAnswerText(server: E2eServer, question: string): string | undefined {
+/**
+ * The right answer's text of a question, as no player can read it. Several questions share a
+ * text ("Which of these capitals lies furthest north?"): the one asked is the one whose options
+ * are those shown.
+ */
+export function rightAnswerText(
+  server: E2eServer,
+  question: string,
+  shown: string[],
+): string | undefined {
   return withDatabase(server, (db) => {
-    const row = db
+    const rows = db
       .prepare(
-        `select a.text from answers a join questions q on q.id = a.question_id
-         where q.question = ? and a.correct = 1`,
+        `select q.id, a.text, a.correct from answers a join questions q on q.id = a.question_id
+         where q.question = ?`,
       )
-      .get(question) as { text: string } | undefined
-    return row?.text
+      .all(question) as { id: number; text: string; correct: number }[]
+    const wanted = [...shown].sort().join('|')
+    const asked = [...new Set(rows.map((r) => r.id))].find(
+      (id) =>
+        rows
+          .filter((r) => r.id === id)
+          .map((r) => r.text)
+          .sort()
+          .join('|') === wanted,
+    )
+    return rows.find((r) => r.id === asked && r.correct === 1)?.text
   })
 }
