@@ -1,4 +1,3 @@
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { QuestionData, UserRecord } from '../../protocol'
 import { TestClient } from '../src/testing/test-client'
@@ -99,16 +98,6 @@ async function reconnect(token: string): Promise<TestClient> {
   }
 }
 
-async function query(text: string, values: unknown[] = []) {
-  const client = new pg.Client({ connectionString: cluster.databaseUrl })
-  await client.connect()
-  try {
-    return (await client.query(text, values)).rows
-  } finally {
-    await client.end()
-  }
-}
-
 describe('a rolling restart of every process', () => {
   it(
     'loses no finished game and no coin of players who keep playing',
@@ -125,18 +114,21 @@ describe('a rolling restart of every process', () => {
 
       for (const { user, ends } of results) {
         expect(ends, user.username).toHaveLength(GAMES_EACH)
-        const [account] = await query(`select id, coins from accounts where username = $1`, [
-          user.username,
+        const [account] = await cluster.query(
+          `select id, coins from accounts where username = $1`,
+          [user.username],
+        )
+        const booked = await cluster.query(`select coins from games where account_id = $1`, [
+          account.id,
         ])
-        const booked = await query(`select coins from games where account_id = $1`, [account.id])
         expect(booked).toHaveLength(GAMES_EACH)
         // each game booked once, with what its end packet said, and the balance the last one said
-        expect(booked.map((g: { coins: number }) => g.coins).sort()).toEqual(
+        expect(booked.map((g) => Number(g.coins)).sort()).toEqual(
           ends.map((end) => end.coins).sort(),
         )
         expect(account.coins).toBe(ends.at(-1)!.player_coins)
       }
-      expect(await query(`select id from running_games`)).toEqual([])
+      expect(await cluster.query(`select id from running_games`)).toEqual([])
     },
   )
 })

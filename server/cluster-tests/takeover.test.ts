@@ -1,4 +1,3 @@
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { QuestionData } from '../../protocol'
 import type { TestClient } from '../src/testing/test-client'
@@ -19,12 +18,6 @@ const versus = (pack: string) => ({
   tag: null,
 })
 
-async function player(wsUrl: string) {
-  const client = await cluster.connect(wsUrl)
-  const user = await client.subscribe(null)
-  return { client, user }
-}
-
 async function answerBoth(a: TestClient, b: TestClient, qa: QuestionData, qb: QuestionData) {
   a.send('scenario', { action: 'answer', answer: qa.question.answers[0].id })
   b.send('scenario', { action: 'answer', answer: qb.question.answers[0].id })
@@ -34,21 +27,11 @@ async function answerBoth(a: TestClient, b: TestClient, qa: QuestionData, qb: Qu
   return results
 }
 
-async function query(text: string, values: unknown[] = []) {
-  const client = new pg.Client({ connectionString: cluster.databaseUrl })
-  await client.connect()
-  try {
-    return (await client.query(text, values)).rows
-  } finally {
-    await client.end()
-  }
-}
-
 describe('a process that dies mid-game', () => {
   it('has its game taken over by another, which both players finish, paid once', async () => {
     const [a, b, c] = cluster.servers
-    const ann = await player(a.wsUrl)
-    const bob = await player(b.wsUrl)
+    const ann = await cluster.player(a.wsUrl)
+    const bob = await cluster.player(b.wsUrl)
     await new Promise((resolve) => setTimeout(resolve, 300))
     // ann is first on the pack: her process pairs it and hosts the game
     ann.client.send('create', versus('Capitals of Africa'))
@@ -90,19 +73,20 @@ describe('a process that dies mid-game', () => {
       (await bob.client.next('end', 10_000)).data,
     ]
 
-    const games = await query(
+    const games = await cluster.query(
       `select g.account_id from games g join accounts a on a.id = g.account_id
        where a.username = any($1)`,
       [[ann.user.username, bob.user.username]],
     )
     expect(games).toHaveLength(2)
-    const balances = await query(`select username, coins from accounts where username = any($1)`, [
-      [ann.user.username, bob.user.username],
-    ])
+    const balances = await cluster.query(
+      `select username, coins from accounts where username = any($1)`,
+      [[ann.user.username, bob.user.username]],
+    )
     const byName = new Map(balances.map((r) => [r.username, r.coins]))
     expect(byName.get(ann.user.username)).toBe(ends[0].player_coins)
     expect(byName.get(bob.user.username)).toBe(ends[1].player_coins)
-    expect(await query(`select id from running_games`)).toEqual([])
+    expect(await cluster.query(`select id from running_games`)).toEqual([])
     await a.start()
   })
 })

@@ -1,4 +1,3 @@
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { QuestionData } from '../../protocol'
 import type { TestClient } from '../src/testing/test-client'
@@ -20,12 +19,6 @@ const versus = {
   tag: null,
 }
 
-async function player(wsUrl: string) {
-  const client = await cluster.connect(wsUrl)
-  const user = await client.subscribe(null)
-  return { client, user }
-}
-
 /** Both answer every question with its first answer and go on; resolves to both end packets. */
 async function playBoth(a: TestClient, b: TestClient) {
   const { total } = (await a.next('init', 10_000)).data
@@ -45,21 +38,11 @@ async function playBoth(a: TestClient, b: TestClient) {
   return { total, coins, ends }
 }
 
-async function query(text: string, values: unknown[] = []) {
-  const client = new pg.Client({ connectionString: cluster.databaseUrl })
-  await client.connect()
-  try {
-    return (await client.query(text, values)).rows
-  } finally {
-    await client.end()
-  }
-}
-
 describe('versus across processes', () => {
   it('pairs two players on different processes, who play one game to its end, booked once', async () => {
     const [a, b] = cluster.servers
-    const ann = await player(a.wsUrl)
-    const bob = await player(b.wsUrl)
+    const ann = await cluster.player(a.wsUrl)
+    const bob = await cluster.player(b.wsUrl)
     await new Promise((resolve) => setTimeout(resolve, 300))
 
     ann.client.send('create', versus)
@@ -75,15 +58,16 @@ describe('versus across processes', () => {
     expect(ends[1].coins).toBe(coins[1])
     expect(ends[0].opponent_coins).toBe(coins[1])
 
-    const games = await query(
+    const games = await cluster.query(
       `select g.status, a.username from games g join accounts a on a.id = g.account_id
        where a.username = any($1)`,
       [[ann.user.username, bob.user.username]],
     )
     expect(games).toHaveLength(2)
-    const balances = await query(`select username, coins from accounts where username = any($1)`, [
-      [ann.user.username, bob.user.username],
-    ])
+    const balances = await cluster.query(
+      `select username, coins from accounts where username = any($1)`,
+      [[ann.user.username, bob.user.username]],
+    )
     const byName = new Map(balances.map((r) => [r.username, r.coins]))
     expect(byName.get(ann.user.username)).toBe(ends[0].player_coins)
     expect(byName.get(bob.user.username)).toBe(ends[1].player_coins)
@@ -93,8 +77,8 @@ describe('versus across processes', () => {
 describe('a player who moves to another process mid-game', () => {
   it('gets the game back whole there and finishes it', async () => {
     const [a, b, c] = cluster.servers
-    const ann = await player(a.wsUrl)
-    const bob = await player(b.wsUrl)
+    const ann = await cluster.player(a.wsUrl)
+    const bob = await cluster.player(b.wsUrl)
     await new Promise((resolve) => setTimeout(resolve, 300))
     ann.client.send('create', { ...versus, pack: 'Capitals of Asia' })
     await new Promise((resolve) => setTimeout(resolve, 200))

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
+import type { UserRecord } from '../../../../protocol'
 import { TestClient } from '../test-client'
 import { freePort, type Started, startProgram } from './processes'
 import { type Service, startBalancer, startPostgres, startRedis } from './services'
@@ -28,6 +30,10 @@ export interface Cluster {
   /** PostgreSQL, Redis and the balancer. */
   services: Service[]
   connect(wsUrl?: string): Promise<TestClient>
+  /** A connected new guest on that address (the balancer by default). */
+  player(wsUrl?: string): Promise<{ client: TestClient; user: UserRecord }>
+  /** Rows of a query on the cluster's database. */
+  query(text: string, values?: unknown[]): Promise<Record<string, unknown>[]>
   close(): Promise<void>
 }
 
@@ -105,6 +111,19 @@ export async function startCluster(size = 3, env: Record<string, string> = {}): 
         const client = await TestClient.connect(wsUrl)
         clients.push(client)
         return client
+      },
+      async player(wsUrl = cluster.wsUrl) {
+        const client = await cluster.connect(wsUrl)
+        return { client, user: await client.subscribe(null) }
+      },
+      async query(text, values = []) {
+        const db = new pg.Client({ connectionString: postgres.url })
+        await db.connect()
+        try {
+          return (await db.query(text, values)).rows
+        } finally {
+          await db.end()
+        }
       },
       async close() {
         await Promise.all(clients.map((client) => client.close()))
