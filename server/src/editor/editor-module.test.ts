@@ -455,3 +455,17 @@ describe('search_players', () => {
     expect((await staff.next('search_players')).data.players).toEqual([])
   })
 })
+
+describe('create_question for a curated pack', () => {
+  it('goes to the language model setting, not to the pack’s own written questions', async () => {
+    const catalogue = () => {
+      const base = testCatalogue()
+      base.packs.push({ ...base.packs[0], name: 'Animals', tags: ['animals'] })
+      return base
+    }
+    server = await startTestServer({ llmBaseUrl: '' }, { catalogue })
+    const staff = await staffClient(server)
+    staff.send('create_question', { pack: 'Animals', count: 1 })
+    expect((await staff.next('error')).data.message).toMatch(/^This pack has no question generator/)
+  })
+})

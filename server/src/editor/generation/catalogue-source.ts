@@ -14,11 +14,18 @@ let plans: Promise<PackPlan[] | null> | null = null
 
 /**
  * The catalogue's generators, loaded on first use. A server installed without the dataset
- * packages has none, and every pack falls through to the next source.
+ * packages has none, and every pack falls through to the next source; so do curated packs.
  */
 function loadPlans(): Promise<PackPlan[] | null> {
-  plans ??= import('../../../catalogue/plans').then(
-    (module) => module.packPlans,
+  plans ??= Promise.all([
+    import('../../../catalogue/plans'),
+    import('../../../catalogue/generators/curated/curated'),
+  ]).then(
+    // a curated pack's plan only deals out the questions written for it: nothing new comes
+    ([all, curated]) => {
+      const written = new Set(curated.curatedPackPlans().map((plan) => plan.name))
+      return all.packPlans.filter((plan) => !written.has(plan.name))
+    },
     () => null,
   )
   return plans
