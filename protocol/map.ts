@@ -17,7 +17,7 @@ export type Topic =
   | 'editor'
   | 'staff'
 
-export interface PacketSpec {
+export interface PacketEntry {
   topic: Topic
   /** One sentence on what the packet is for. */
   summary: string
@@ -57,7 +57,7 @@ const USERNAME_CODES = [
   'username_updated',
 ] as const
 
-function definePackets<const T extends Record<string, PacketSpec>>(map: T): T {
+function definePackets<const T extends Record<string, PacketEntry>>(map: T): T {
   return map
 }
 
@@ -66,7 +66,7 @@ const usernameReply = (summary: string) =>
     topic: 'accounts',
     summary: `Reply to "update_username": ${summary}.`,
     server: data.replyCode,
-  }) as const satisfies PacketSpec
+  }) as const satisfies PacketEntry
 
 export const packets = definePackets({
   // Session -------------------------------------------------------------
@@ -434,6 +434,6 @@ export type ListenerArgs = {
 }[ListenedPacketName]
 
 /** The map's entry of a name from the wire (lower case), if it is one. */
-export function findPacket(name: string): PacketSpec | undefined {
+export function findPacket(name: string): PacketEntry | undefined {
   return Object.hasOwn(packets, name) ? packets[name as PacketName] : undefined
 }

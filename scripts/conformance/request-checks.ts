@@ -1,13 +1,13 @@
 // Every request of the map, and the packets with a reply of their own, answered in its shape.
-import { type PacketName, type PacketSpec, packets, type ServerPacketName } from '../../protocol'
+import { type PacketName, type PacketEntry, packets, type ServerPacketName } from '../../protocol'
 import { refused, shaped } from './shapes'
 import { expect, type Report } from './report'
 import { withPlayers } from './session'
 
 /** The map's requests that the server answers under the same name. */
 export function answeredRequests(): ServerPacketName[] {
-  return (Object.entries(packets) as [PacketName, PacketSpec][])
-    .filter(([, spec]) => spec.request && spec.server)
+  return (Object.entries(packets) as [PacketName, PacketEntry][])
+    .filter(([, entry]) => entry.request && entry.server)
     .map(([name]) => name as ServerPacketName)
 }
 

@@ -1,5 +1,11 @@
 // The whole protocol document, as text, from the packet map and the prose sections.
-import { namedRecords, type PacketName, type PacketSpec, packets, type Topic } from '../../protocol'
+import {
+  namedRecords,
+  type PacketName,
+  type PacketEntry,
+  packets,
+  type Topic,
+} from '../../protocol'
 import { dataText } from './field-table'
 import { recordSchema, toJsonSchema } from './json-schema'
 import { envelope, errorsSection, gameSequence, httpRoutes, intro, lifecycle } from './sections'
@@ -16,39 +22,39 @@ const TOPICS: Record<Topic, string> = {
   staff: 'Staff',
 }
 
-function direction(spec: PacketSpec): string {
-  if (spec.client && spec.server) return 'both directions'
-  return spec.client ? 'client to server' : 'server to client'
+function direction(entry: PacketEntry): string {
+  if (entry.client && entry.server) return 'both directions'
+  return entry.client ? 'client to server' : 'server to client'
 }
 
-function packetSection(name: PacketName, spec: PacketSpec): string {
-  const facts = [`*${direction(spec)}*`]
-  if (spec.request) facts.push('*request* (list form, empty data)')
-  if (spec.client)
-    facts.push(spec.anonymous ? '*anonymous* (served before "subscribe")' : 'needs an account')
-  const lines = [`### ${name}`, '', spec.summary, '', facts.join(' · ')]
-  if (spec.replies?.length)
-    lines.push('', `Answered by: ${spec.replies.map((r) => `"${r}"`).join(', ')}.`)
-  if (spec.errors?.length)
-    lines.push('', `Errors: ${spec.errors.map((e) => `\`${e}\``).join(', ')}.`)
-  if (spec.client)
-    lines.push('', '**Client data**', '', dataText(toJsonSchema(spec.client, 'input')))
-  if (spec.server)
-    lines.push('', '**Server data**', '', dataText(toJsonSchema(spec.server, 'output')))
+function packetSection(name: PacketName, entry: PacketEntry): string {
+  const facts = [`*${direction(entry)}*`]
+  if (entry.request) facts.push('*request* (list form, empty data)')
+  if (entry.client)
+    facts.push(entry.anonymous ? '*anonymous* (served before "subscribe")' : 'needs an account')
+  const lines = [`### ${name}`, '', entry.summary, '', facts.join(' · ')]
+  if (entry.replies?.length)
+    lines.push('', `Answered by: ${entry.replies.map((r) => `"${r}"`).join(', ')}.`)
+  if (entry.errors?.length)
+    lines.push('', `Errors: ${entry.errors.map((e) => `\`${e}\``).join(', ')}.`)
+  if (entry.client)
+    lines.push('', '**Client data**', '', dataText(toJsonSchema(entry.client, 'input')))
+  if (entry.server)
+    lines.push('', '**Server data**', '', dataText(toJsonSchema(entry.server, 'output')))
   return lines.join('\n')
 }
 
 function packetsSection(): string {
-  const entries = Object.entries(packets) as [PacketName, PacketSpec][]
+  const entries = Object.entries(packets) as [PacketName, PacketEntry][]
   const byTopic = (Object.keys(TOPICS) as Topic[]).map((topic) => {
-    const inTopic = entries.filter(([, spec]) => spec.topic === topic)
+    const inTopic = entries.filter(([, entry]) => entry.topic === topic)
     const index = inTopic.map(([name]) => `"${name}"`).join(', ')
     return [
       `### ${TOPICS[topic]}`,
       '',
       index,
       '',
-      ...inTopic.map(([name, spec]) => packetSection(name, spec).replace(/^### /, '#### ')),
+      ...inTopic.map(([name, entry]) => packetSection(name, entry).replace(/^### /, '#### ')),
     ].join('\n\n')
   })
   return ['## Packets', '', ...byTopic].join('\n\n')

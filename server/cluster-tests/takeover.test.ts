@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { QuestionData } from '../../protocol'
 import type { TestClient } from '../src/testing/test-client'
 import { type Cluster, startCluster } from '../src/testing/cluster/cluster'
+import { booksOf } from './books'
 
 let cluster: Cluster
 
@@ -73,19 +74,10 @@ describe('a process that dies mid-game', () => {
       (await bob.client.next('end', 10_000)).data,
     ]
 
-    const games = await cluster.query(
-      `select g.account_id from games g join accounts a on a.id = g.account_id
-       where a.username = any($1)`,
-      [[ann.user.username, bob.user.username]],
-    )
-    expect(games).toHaveLength(2)
-    const balances = await cluster.query(
-      `select username, coins from accounts where username = any($1)`,
-      [[ann.user.username, bob.user.username]],
-    )
-    const byName = new Map(balances.map((r) => [r.username, r.coins]))
-    expect(byName.get(ann.user.username)).toBe(ends[0].player_coins)
-    expect(byName.get(bob.user.username)).toBe(ends[1].player_coins)
+    // one game booked for each, and the balance each end packet told
+    const books = await booksOf(cluster, [ann.user.username, bob.user.username])
+    expect(books.get(ann.user.username)).toEqual({ games: 1, coins: ends[0].player_coins })
+    expect(books.get(bob.user.username)).toEqual({ games: 1, coins: ends[1].player_coins })
     expect(await cluster.query(`select id from running_games`)).toEqual([])
     await a.start()
   })

@@ -18,12 +18,12 @@ export interface HostileMessage {
 }
 
 export const clientPacketNames = Object.entries(packets)
-  .filter(([, spec]) => 'client' in spec && spec.client !== undefined)
+  .filter(([, entry]) => 'client' in entry && entry.client !== undefined)
   .map(([name]) => name)
 
 const clientSchemas = new Map<string, z.ZodType>(
-  Object.entries(packets).flatMap(([name, spec]) =>
-    'client' in spec && spec.client ? [[name, spec.client as z.ZodType]] : [],
+  Object.entries(packets).flatMap(([name, entry]) =>
+    'client' in entry && entry.client ? [[name, entry.client as z.ZodType]] : [],
   ),
 )
 

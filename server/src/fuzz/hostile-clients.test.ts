@@ -159,11 +159,12 @@ async function sendBatch(token: string | null, messages: HostileMessage[]): Prom
       messages.filter((m) => m.expect === 'error').length,
     )
     for (const packet of received) {
-      const spec = (
+      const entry = (
         packets as Record<string, { server?: { safeParse(d: unknown): { success: boolean } } }>
       )[packet.packet]
-      expect(spec, `a packet the map names: ${packet.packet}`).toBeDefined()
-      if (spec?.server) expect(spec.server.safeParse(packet.data).success, packet.packet).toBe(true)
+      expect(entry, `a packet the map names: ${packet.packet}`).toBeDefined()
+      if (entry?.server)
+        expect(entry.server.safeParse(packet.data).success, packet.packet).toBe(true)
     }
     expect(client.closed).toBe(false)
   } finally {

@@ -50,11 +50,11 @@ export function handler<N extends ClientPacketName>(
   packet: N,
   handle: (ctx: PacketContext, data: HandlerData<N>) => Promise<void> | void,
 ): PacketHandler<N> {
-  const spec = packets[packet]
-  const schema = spec.client
+  const entry = packets[packet]
+  const schema = entry.client
   return {
     packet,
-    needsAccount: !('anonymous' in spec && spec.anonymous),
+    needsAccount: !('anonymous' in entry && entry.anonymous),
     handle(ctx, data) {
       const parsed = schema.safeParse(data ?? {})
       if (!parsed.success) {
