@@ -7,6 +7,7 @@ import { GAME_LEASE_MS, gameKey, GameRouter } from './game-router'
 import { connectRedisBus, type RedisBus } from './redis-bus'
 
 const silent = createLogger('silent')
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let redis: RedisService
 const buses: RedisBus[] = []
 const presences: ClusterPresence[] = []
@@ -22,8 +23,26 @@ afterAll(async () => {
   await redis?.stop()
 })
 
-async function startRouter() {
-  const bus = await connectRedisBus(redis.url, silent)
+/** A bus whose script replies come `ms` late, with `onScript` told as each one is sent. */
+function slowScripts(bus: RedisBus, ms: number, onScript: () => void): RedisBus {
+  const commands = new Proxy(bus.commands, {
+    get(target, name) {
+      if (name === 'evalsha')
+        return async (...args: Parameters<typeof target.evalsha>) => {
+          const reply = target.evalsha(...args)
+          onScript()
+          await sleep(ms)
+          return reply
+        }
+      const value: unknown = Reflect.get(target, name, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  return { ...bus, commands }
+}
+
+async function startRouter(wrap = (bus: RedisBus) => bus) {
+  const bus = wrap(await connectRedisBus(redis.url, silent))
   buses.push(bus)
   const presence = new ClusterPresence(new LocalPresence(), bus, silent)
   await presence.start()
@@ -34,7 +53,6 @@ async function startRouter() {
   return { router, bus, presence }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function getCalls(bus: RedisBus): Promise<number> {
   const stats = await bus.commands.info('commandstats')
@@ -59,6 +77,25 @@ describe('game leases and routes', () => {
       expect(await bus.commands.get(gameKey(game))).toBe(router.id)
       expect(await bus.commands.pttl(gameKey(game))).toBeGreaterThan(GAME_LEASE_MS / 2)
     }
+  })
+
+  it('never takes back a lease released while its renewal is on the way', async () => {
+    // enough games that their leases are renewed in more than one script call
+    const games = Array.from({ length: 600 }, (_, i) => `many-${i}`)
+    let renewing = false
+    const { router, bus } = await startRouter((b) =>
+      slowScripts(b, 100, () => {
+        if (renewing) return
+        renewing = true
+        // the last game ends a moment after the renewal began
+        setImmediate(() => router.released(games.at(-1)!, [9000 + games.length - 1]))
+      }),
+    )
+    games.forEach((game, i) => router.hosted(game, [9000 + i], () => {}))
+    await sleep(GAME_LEASE_MS / 3 + 400)
+    expect(renewing).toBe(true)
+    expect(await bus.commands.exists(gameKey(games.at(-1)!))).toBe(0)
+    expect(await bus.commands.exists(gameKey(games[0]))).toBe(1)
   })
 
   it('asks Redis where a game is once, until the route is forgotten', async () => {

@@ -132,19 +132,36 @@ export class GameRouter implements GameHosting {
     return (await this.bus.commands.publish(gameChannel(host), JSON.stringify(message))) > 0
   }
 
+  /**
+   * Every batch is sent at once, in this one turn of the loop: a game released meanwhile has
+   * its release queued behind the renewal on the one connection, so the renewal never takes a
+   * released lease back (a batch sent after an earlier one's reply would).
+   */
   private async renew(): Promise<void> {
-    const keys: string[] = []
-    for (const [gameId, { accounts }] of this.games)
-      keys.push(gameKey(gameId), ...accounts.map(hostKey))
-    for (let i = 0; i < keys.length; i += RENEWED_AT_ONCE) {
-      const batch = keys.slice(i, i + RENEWED_AT_ONCE)
-      try {
-        const lost = (await RENEW(this.bus.commands, batch, [this.id, GAME_LEASE_MS])) as string[]
-        for (const key of lost) this.lose(key)
-      } catch (err) {
-        this.logger.warn({ err: (err as Error).message }, 'could not renew leases')
-      }
+    const batches: Array<{ gameIds: string[]; keys: number }> = []
+    for (const [gameId, { accounts }] of this.games) {
+      let batch = batches.at(-1)
+      if (!batch || batch.keys >= RENEWED_AT_ONCE) batches.push((batch = { gameIds: [], keys: 0 }))
+      batch.gameIds.push(gameId)
+      batch.keys += 1 + accounts.length
     }
+    // read at each sending: one sent again after NOSCRIPT names only the games still here
+    const keysOf = (gameIds: string[]) => () =>
+      gameIds.flatMap((gameId) => {
+        const game = this.games.get(gameId)
+        return game ? [gameKey(gameId), ...game.accounts.map(hostKey)] : []
+      })
+    await Promise.all(
+      batches.map(async ({ gameIds }) => {
+        try {
+          const args = [this.id, GAME_LEASE_MS]
+          const lost = (await RENEW(this.bus.commands, keysOf(gameIds), args)) as string[]
+          for (const key of lost) this.lose(key)
+        } catch (err) {
+          this.logger.warn({ err: (err as Error).message }, 'could not renew leases')
+        }
+      }),
+    )
   }
 
   /** A game whose lease another process took while it ran here (it lapsed): it runs there now. */
