@@ -11,15 +11,18 @@ const silent = createLogger('silent')
 let redis: RedisService
 let buses: RedisBus[] = []
 let presences: ClusterPresence[] = []
+let pairings: Array<Pairing<string>> = []
 
 beforeAll(async () => {
   redis = await startRedis()
 })
 afterEach(async () => {
+  for (const pairing of pairings) await pairing.close()
   for (const presence of presences) presence.stop()
   for (const bus of buses) await bus.close()
   buses = []
   presences = []
+  pairings = []
 })
 afterAll(() => redis?.stop())
 
@@ -79,6 +82,7 @@ async function startNode(botDelayMs: number | null = null, latencyMs = 0): Promi
     },
     botDelayMs,
   )
+  pairings.push(node.pairing)
   return node
 }
 
@@ -91,6 +95,14 @@ async function startNodes(count: number, botDelayMs: number | null = null): Prom
   }
   return nodes
 }
+
+/** Waits until `done` holds, or a while; a pair across processes comes after a bound. */
+async function until(done: () => boolean, ms = 2000): Promise<void> {
+  for (let waited = 0; !done() && waited < ms; waited += 20) await sleep(20)
+}
+
+/** Without a bot, a player waiting elsewhere is taken by anyone after this long. */
+const LOCAL_FIRST_MS = 500
 
 let selection = 0
 const freshKey = () => `pack-${++selection}`
@@ -105,9 +117,44 @@ describe('versus pairing across processes', () => {
     const games = nodes.flatMap((n) => n.met)
     expect(games).toHaveLength(15)
     expect(new Set(games.flat()).size).toBe(30)
-    // each game was started on the process where its waiting player is
+    // each game was started on the process where its waiting player is, and as ten players
+    // came to each process, each met a partner there
     for (const [i, node] of nodes.entries())
-      for (const [waiter] of node.met) expect((waiter - 1) % 3).toBe(i)
+      for (const pair of node.met) for (const player of pair) expect((player - 1) % 3).toBe(i)
+  })
+
+  it('pairs two players on one process there while one waits elsewhere', async () => {
+    const [a, b] = await startNodes(2)
+    const key = freshKey()
+    await a.pairing.join(key, 1, 't1')
+    await b.pairing.join(key, 2, 't2')
+    await b.pairing.join(key, 3, 't3')
+    expect(b.met).toEqual([[2, 3]])
+    expect(a.met).toEqual([])
+    expect(await b.pairing.waitingOn(key, 4)).toBe(1)
+  })
+
+  it('takes a player who waited elsewhere past the bound before partners on the process', async () => {
+    const [a, b] = await startNodes(2)
+    const key = freshKey()
+    await a.pairing.join(key, 1, 't1')
+    // a steady stream of pairs on the other process does not keep the first player waiting
+    const rounds = 8
+    for (let i = 0; i < rounds; i++) {
+      await b.pairing.join(key, 10 + 2 * i, 'early')
+      await b.pairing.join(key, 11 + 2 * i, 'late')
+      await sleep(LOCAL_FIRST_MS / 4)
+    }
+    expect(a.met).toHaveLength(1)
+    const players = [...a.met, ...b.met].flat()
+    expect(new Set(players).size).toBe(players.length)
+    // and two players who waited on different processes meet once the bound passes
+    const other = freshKey()
+    await a.pairing.join(other, 100, 't100')
+    await b.pairing.join(other, 200, 't200')
+    expect(a.met).toHaveLength(1)
+    await until(() => a.met.length > 1)
+    expect(a.met.at(-1)).toEqual([100, 200])
   })
 
   it('counts players waiting on other processes, not the asker, not a process that left', async () => {
@@ -150,6 +197,7 @@ describe('versus pairing across processes', () => {
     expect(a.met).toEqual([])
     // the one who came waits in turn, and is the one the next player meets
     await a.pairing.join(key, 3, 't3')
+    await until(() => b.met.length > 0)
     expect(b.met).toEqual([[2, 3]])
   })
 
@@ -162,39 +210,47 @@ describe('versus pairing across processes', () => {
     await a.pairing.join(key, 1, 't1')
     await sleep(10)
     await b.pairing.join(key, 2, 't2')
+    await until(() => a.met.length > 0 || a.alone.length > 0)
+    await sleep(60)
     expect(a.alone).toEqual([])
     expect(a.met).toEqual([[1, 2]])
   })
 
-  it('gives a waiting player to the bot or to a late partner, never to both', async () => {
-    const botDelayMs = 40
-    const [a, b] = await startNodes(2, botDelayMs)
-    const rounds = 24
-    await Promise.all(
-      Array.from({ length: rounds }, async (_, i) => {
-        const key = freshKey()
-        await a.pairing.join(key, 100 + i, 'waiting')
-        // partners come around the bot's moment, some before it and some after
-        await sleep(botDelayMs - 12 + i)
-        await b.pairing.join(key, 200 + i, 'late')
-      }),
-    )
-    const gamesOf = (id: number) =>
-      [...a.alone, ...b.alone].filter((x) => x === id).length +
-      a.met.filter((pair) => pair.includes(id)).length
-    // every player, waiting or late, ends in a game; wait for the last bots
-    for (let i = 0; i < 100; i++) {
-      const settled = Array.from({ length: rounds }, (_, n) => n).every(
-        (n) => gamesOf(100 + n) > 0 && gamesOf(200 + n) > 0,
+  it.each([
+    // a partner coming early waits too, and takes the player once they waited half the delay
+    ['right after', (i: number) => i * 2],
+    ["around the bot's moment", (i: number) => 28 + i],
+  ])(
+    'gives a waiting player to the bot or to a partner coming %s, never to both',
+    async (_, after) => {
+      const botDelayMs = 40
+      const [a, b] = await startNodes(2, botDelayMs)
+      const rounds = 24
+      await Promise.all(
+        Array.from({ length: rounds }, async (_, i) => {
+          const key = freshKey()
+          await a.pairing.join(key, 100 + i, 'waiting')
+          await sleep(after(i))
+          await b.pairing.join(key, 200 + i, 'late')
+        }),
       )
-      if (settled) break
-      await sleep(20)
-    }
-    // and no second game comes after
-    await sleep(botDelayMs * 2)
-    for (let i = 0; i < rounds; i++) {
-      expect(gamesOf(100 + i), `waiter ${i}`).toBe(1)
-      expect(gamesOf(200 + i), `partner ${i}`).toBe(1)
-    }
-  })
+      const gamesOf = (id: number) =>
+        [...a.alone, ...b.alone].filter((x) => x === id).length +
+        a.met.filter((pair) => pair.includes(id)).length
+      // every player, waiting or late, ends in a game; wait for the last bots
+      for (let i = 0; i < 100; i++) {
+        const settled = Array.from({ length: rounds }, (_, n) => n).every(
+          (n) => gamesOf(100 + n) > 0 && gamesOf(200 + n) > 0,
+        )
+        if (settled) break
+        await sleep(20)
+      }
+      // and no second game comes after
+      await sleep(botDelayMs * 2)
+      for (let i = 0; i < rounds; i++) {
+        expect(gamesOf(100 + i), `waiter ${i}`).toBe(1)
+        expect(gamesOf(200 + i), `partner ${i}`).toBe(1)
+      }
+    },
+  )
 })

@@ -5,6 +5,8 @@ import type { RedisBus } from './redis-bus'
 import { redisScript } from './redis-script'
 
 const waitingKey = (selection: string) => `bv:waiting:${selection}`
+/** The waits of one process on a selection's list, beside it: `<list>@<process>`. */
+const localKey = (selection: string, proc: string) => `${waitingKey(selection)}@${proc}`
 /** The account's one wait that stands: an entry of a list not named here is a leftover. */
 const WAIT_PREFIX = 'bv:wait:'
 const waitKey = (accountId: number) => `${WAIT_PREFIX}${accountId}`
@@ -15,34 +17,75 @@ const WAIT_TTL_MS = 10 * 60_000
 const MEET_TIMEOUT_MS = 10_000
 /** The most entries of a list read to count the players waiting on it. */
 const COUNTED = 200
+/**
+ * A partner on the same process is taken first, so that both players of most games are where
+ * the game runs and nothing of it crosses Redis; a player waiting elsewhere is taken by anyone
+ * once they waited this long (or half the bot's delay, when that is shorter).
+ */
+const LOCAL_FIRST_MS = 500
 
-// The scripts below read an entry's wait key from its text, so they suit a single Redis (or
-// one whose keys of a selection and its players share a slot), as the cluster uses.
+// The scripts below read an entry's wait key and local list from its text, so they suit a
+// single Redis (or one whose keys of a selection and its players share a slot), as the cluster
+// uses. A wait key is a hash: the entry that stands, and since when (Redis's clock, in ms).
 
-// Takes the first player of the list whose wait still stands, or puts this one at its end and
-// makes theirs the account's wait (a wait they made before, anywhere, no longer stands): one
-// step, so two joiners never take the same player and a joiner never waits beside one
+// For one player, in one step: takes the oldest player waiting on the list once they waited
+// the bound, else the first waiting on this process, else the player waits (on the list and
+// on their process's, the account's wait made theirs: one they made before no longer stands).
+// A player who waits already (ARGV[6] = 1) only looks again, if nobody took them meanwhile.
+// Answers {'took', entry}; {'wait', ms until the oldest other waiter is due, or -1}; {'gone'}.
 const TAKE_OR_WAIT = redisScript(`
-while true do
-  local head = redis.call('lpop', KEYS[1])
-  if not head then break end
-  local account = string.match(head, '^(%d+):')
-  local wait = ARGV[4] .. account
-  if account ~= ARGV[2] and redis.call('get', wait) == head then
-    redis.call('del', wait)
-    return head
+local t = redis.call('time')
+local now = t[1] * 1000 + math.floor(t[2] / 1000)
+local me, account, prefix, bound, again = ARGV[1], ARGV[2], ARGV[4], tonumber(ARGV[5]), ARGV[6] == '1'
+if again and redis.call('hget', KEYS[2], 'entry') ~= me then return {'gone'} end
+-- the first entry of a list whose wait stands, but the asker's own; leftovers before it go
+local function first(list)
+  local i = 0
+  while true do
+    local entry = redis.call('lindex', list, i)
+    if not entry then return nil end
+    local owner = string.match(entry, '^(%d+):')
+    if owner ~= account then
+      local wait = redis.call('hmget', prefix .. owner, 'entry', 'since')
+      if wait[1] == entry then return entry, tonumber(wait[2]) end
+    end
+    if entry == me then i = i + 1 elseif i == 0 then redis.call('lpop', list)
+    else redis.call('lrem', list, 1, entry) end
   end
 end
-redis.call('rpush', KEYS[1], ARGV[1])
-redis.call('pexpire', KEYS[1], ARGV[3])
-redis.call('set', KEYS[2], ARGV[1], 'PX', ARGV[3])
-return false`)
+local function unlist(entry)
+  redis.call('lrem', KEYS[1], 1, entry)
+  redis.call('lrem', KEYS[1] .. '@' .. string.match(entry, '^%d+:([^:]+):'), 1, entry)
+end
+local function take(entry)
+  unlist(entry)
+  redis.call('del', prefix .. string.match(entry, '^(%d+):'))
+  if again then
+    unlist(me)
+    redis.call('del', KEYS[2])
+  end
+  return {'took', entry}
+end
+local oldest, since = first(KEYS[1])
+if oldest and now - since >= bound then return take(oldest) end
+local here = first(KEYS[3])
+if here then return take(here) end
+if not again then
+  for _, list in ipairs({KEYS[1], KEYS[3]}) do
+    redis.call('rpush', list, me)
+    redis.call('pexpire', list, ARGV[3])
+  end
+  redis.call('hset', KEYS[2], 'entry', me, 'since', now)
+  redis.call('pexpire', KEYS[2], ARGV[3])
+end
+return {'wait', tostring(oldest and since + bound - now or -1)}`)
 
 // Ends the wait if it still stands; 1 when it did: whoever ends a wait has the player
 const GIVE_UP = redisScript(`
-if redis.call('get', KEYS[2]) ~= ARGV[1] then return 0 end
+if redis.call('hget', KEYS[2], 'entry') ~= ARGV[1] then return 0 end
 redis.call('del', KEYS[2])
 redis.call('lrem', KEYS[1], 1, ARGV[1])
+redis.call('lrem', KEYS[3], 1, ARGV[1])
 return 1`)
 
 // The entries of the list whose waits stand, but the one of the account asking
@@ -50,7 +93,7 @@ const STANDING = redisScript(`
 local standing = {}
 for _, entry in ipairs(redis.call('lrange', KEYS[1], 0, ARGV[3] - 1)) do
   local account = string.match(entry, '^(%d+):')
-  if account ~= ARGV[1] and redis.call('get', ARGV[2] .. account) == entry then
+  if account ~= ARGV[1] and redis.call('hget', ARGV[2] .. account, 'entry') == entry then
     standing[#standing + 1] = entry
   end
 end
@@ -61,6 +104,8 @@ interface Entry<T> extends Waiting<T> {
   key: string
   text: string
   botTimer: NodeJS.Timeout | undefined
+  /** When the player waits: the next look for a partner who waited elsewhere long enough. */
+  retryTimer: NodeJS.Timeout | undefined
 }
 
 function parse(text: string): { accountId: number; proc: string } {
@@ -118,27 +163,63 @@ export class ClusterPairing {
   private async join(key: string, accountId: number, ticket: unknown, botDelayMs: number | null) {
     await this.leave(accountId)
     const text = `${accountId}:${this.id}:${++this.serial}`
-    const entry: Entry<unknown> = { key, text, accountId, ticket, botTimer: undefined }
+    const entry: Entry<unknown> = {
+      key,
+      text,
+      accountId,
+      ticket,
+      botTimer: undefined,
+      retryTimer: undefined,
+    }
     // kept before the list has it: a partner's request may come back before the script's reply
     this.waiting.set(accountId, entry)
+    const bound = botDelayMs === null ? LOCAL_FIRST_MS : Math.min(LOCAL_FIRST_MS, botDelayMs / 2)
+    const waits = await this.seek(entry, bound, false)
+    if (waits && botDelayMs !== null && this.waiting.get(accountId) === entry)
+      entry.botTimer = setTimeout(() => void this.leftAlone(entry), botDelayMs)
+  }
+
+  /**
+   * Takes a partner for the entry's player, or has them wait (`again`: they wait already, and
+   * look once more); true when they wait. Looks again when a player waiting elsewhere is due.
+   */
+  private async seek(entry: Entry<unknown>, bound: number, again: boolean): Promise<boolean> {
+    const { key, text, accountId } = entry
     for (;;) {
       // gone meanwhile (disconnected, or asked for another game): nothing to wait for
-      if (this.waiting.get(accountId) !== entry) return
-      const taken = (await TAKE_OR_WAIT(
+      if (this.waiting.get(accountId) !== entry) return false
+      const [outcome, value] = (await TAKE_OR_WAIT(
         this.bus.commands,
-        [waitingKey(key), waitKey(accountId)],
-        [text, accountId, WAIT_TTL_MS, WAIT_PREFIX],
-      )) as string | null
-      if (taken === null) {
-        if (botDelayMs !== null && this.waiting.get(accountId) === entry)
-          entry.botTimer = setTimeout(() => void this.leftAlone(entry), botDelayMs)
-        return
+        [waitingKey(key), waitKey(accountId), localKey(key, this.id)],
+        [text, accountId, WAIT_TTL_MS, WAIT_PREFIX, bound, again ? 1 : 0],
+      )) as [string, string?]
+      // taken by a partner: their request to start the game comes here
+      if (outcome === 'gone') return false
+      if (outcome === 'wait') {
+        const dueMs = Number(value)
+        if (dueMs >= 0 && this.waiting.get(accountId) === entry) {
+          clearTimeout(entry.retryTimer)
+          entry.retryTimer = setTimeout(() => {
+            void this.seek(entry, bound, true).catch((err: unknown) =>
+              this.logger.error({ err }, 'versus pairing failed'),
+            )
+          }, dueMs + 1)
+        }
+        return true
       }
-      if (await this.meet(taken, accountId)) {
-        this.waiting.delete(accountId)
-        return
+      if (await this.meet(value!, accountId)) {
+        if (this.waiting.get(accountId) === entry) this.forgetWait(entry)
+        return false
       }
+      // the take ended any wait of theirs: they wait anew
+      again = false
     }
+  }
+
+  private forgetWait(entry: Entry<unknown>): void {
+    clearTimeout(entry.botTimer)
+    clearTimeout(entry.retryTimer)
+    this.waiting.delete(entry.accountId)
   }
 
   /** Asks the waiting player's process to start the game; false when it did not. */
@@ -172,8 +253,7 @@ export class ClusterPairing {
     const { accountId } = parse(taken)
     const entry = this.waiting.get(accountId)
     if (!entry || entry.text !== taken || !this.events) return false
-    clearTimeout(entry.botTimer)
-    this.waiting.delete(accountId)
+    this.forgetWait(entry)
     return this.events.meet(entry, joiner)
   }
 
@@ -191,12 +271,12 @@ export class ClusterPairing {
     if (this.waiting.get(entry.accountId) !== entry) return
     // a partner who took the player first keeps them
     if (!(await this.giveUp(entry)) || this.waiting.get(entry.accountId) !== entry) return
-    this.waiting.delete(entry.accountId)
+    this.forgetWait(entry)
     this.events?.alone(entry)
   }
 
   private async giveUp(entry: Entry<unknown>): Promise<boolean> {
-    const keys = [waitingKey(entry.key), waitKey(entry.accountId)]
+    const keys = [waitingKey(entry.key), waitKey(entry.accountId), localKey(entry.key, this.id)]
     return (await GIVE_UP(this.bus.commands, keys, [entry.text])) === 1
   }
 
@@ -204,8 +284,7 @@ export class ClusterPairing {
   private async leave(accountId: number): Promise<void> {
     const entry = this.waiting.get(accountId)
     if (!entry) return
-    clearTimeout(entry.botTimer)
-    this.waiting.delete(accountId)
+    this.forgetWait(entry)
     await this.giveUp(entry)
   }
 
@@ -228,7 +307,10 @@ export class ClusterPairing {
   private async close(): Promise<void> {
     const entries = [...this.waiting.values()]
     this.waiting.clear()
-    for (const entry of entries) clearTimeout(entry.botTimer)
+    for (const entry of entries) {
+      clearTimeout(entry.botTimer)
+      clearTimeout(entry.retryTimer)
+    }
     await Promise.all(entries.map((entry) => this.giveUp(entry).catch(() => false)))
   }
 }

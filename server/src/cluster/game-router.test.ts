@@ -53,7 +53,6 @@ async function startRouter(wrap = (bus: RedisBus) => bus) {
   return { router, bus, presence }
 }
 
-
 async function getCalls(bus: RedisBus): Promise<number> {
   const stats = await bus.commands.info('commandstats')
   return Number(/cmdstat_get:calls=(\d+)/.exec(stats)?.[1] ?? 0)
