@@ -76,6 +76,72 @@ describe('a process that dies mid-game', () => {
     await a.start()
   })
 
+  it('refuses what a host paused past its lease still writes, once another took the game', async () => {
+    const [a, b, c] = cluster.servers
+    const ann = await cluster.player(a.wsUrl)
+    const bob = await cluster.player(b.wsUrl)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    ann.client.send('create', versusCreate('Capitals of Europe'))
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    bob.client.send('create', versusCreate('Capitals of Europe'))
+    const { total } = (await ann.client.next('init', 10_000)).data
+    await bob.client.next('init', 10_000)
+    let qa = (await ann.client.next('question', 10_000)).data as QuestionData
+    await bob.client.next('question', 10_000)
+    let qb: QuestionData
+    const firstDeadline = qa.answer_by * 1000
+
+    // ann's host stops dead with the first question open, its deadline still to come
+    const paused = a.pid()!
+    process.kill(paused, 'SIGSTOP')
+    const pausedAt = Date.now()
+    try {
+      // her phone gives up on the silent connection and comes back through another process
+      const annAgain = await cluster.connect(c.wsUrl)
+      await annAgain.subscribe(ann.user.token)
+      // the lease lapses and another process takes the game over from its checkpoint
+      await annAgain.next('init', 10_000)
+      await bob.client.next('init', 10_000)
+      qa = (await annAgain.next('question', 8000)).data as QuestionData
+      qb = (await bob.client.next('question', 8000)).data as QuestionData
+      expect(qa.position).toBe(1)
+      // bob's process, too, has stopped hearing from the paused one
+      await new Promise((resolve) => setTimeout(resolve, pausedAt + 4000 - Date.now()))
+      await answerBoth(annAgain, bob.client, qa, qb)
+      qa = (await annAgain.next('question', 10_000)).data as QuestionData
+      qb = (await bob.client.next('question', 10_000)).data as QuestionData
+      const stored = await cluster.query(`select state, fence from running_game_states`)
+      expect(stored).toHaveLength(1)
+
+      // the paused host wakes after the first question's deadline: it closes that question
+      // and writes the step, which must not land over the new host's
+      const graceMs = 1000
+      const due = firstDeadline + graceMs + 300
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - Date.now())))
+      for (const client of [annAgain, bob.client]) client.drop('opponent_answered')
+      process.kill(paused, 'SIGCONT')
+      await new Promise((resolve) => setTimeout(resolve, 2000))
+      expect(await cluster.query(`select state, fence from running_game_states`)).toEqual(stored)
+      expect([...annAgain.pending(), ...bob.client.pending()]).toEqual([])
+
+      for (let position = 2; position <= total; position++) {
+        await answerBoth(annAgain, bob.client, qa, qb)
+        if (position === total) break
+        qa = (await annAgain.next('question', 10_000)).data as QuestionData
+        qb = (await bob.client.next('question', 10_000)).data as QuestionData
+      }
+      const ends = [
+        (await annAgain.next('end', 10_000)).data,
+        (await bob.client.next('end', 10_000)).data,
+      ]
+      const books = await booksOf(cluster, [ann.user.username, bob.user.username])
+      expect(books.get(ann.user.username)).toEqual({ games: 1, coins: ends[0].player_coins })
+      expect(books.get(bob.user.username)).toEqual({ games: 1, coins: ends[1].player_coins })
+    } finally {
+      process.kill(paused, 'SIGCONT')
+    }
+  })
+
   it('tells the end of a game booked by a process that died before sending it, once', async () => {
     const [a, , c] = cluster.servers
     // a dies right after the commit of the next game it books

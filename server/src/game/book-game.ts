@@ -8,6 +8,7 @@ import type { DailyAchievementTable, Database } from '../store/schema'
 import { updateById } from '../store/update-by-id'
 import { bookCoins } from './coins'
 import { endData } from './end-packet'
+import { heldRows } from './game-fence'
 import type { BookedGame, KeptEndPackets } from './game-store'
 import { getsEndPacket } from './outcome'
 import type { PlayerOutcome } from './game-types'
@@ -18,6 +19,8 @@ const iso = (ms: number) => new Date(ms).toISOString()
 export interface GameToBook {
   outcomes: PlayerOutcome[]
   runningId?: string
+  /** The host generation booking it (see game-fence.ts): 0 for the process that started it. */
+  fence?: number
 }
 
 /** What booking changed, per player, of one game. */
@@ -129,15 +132,20 @@ export async function bookGames(
 }
 
 /**
- * Marks the games' rows in the store booked; the ids of those that were not yet (another
- * process may have taken a game over and booked it meanwhile).
+ * Marks the games' rows in the store booked; the ids of those that were not yet, of rows still
+ * at the booking host's generation (another process may have taken a game over meanwhile).
  */
 async function markRowsBooked(
   trx: Kysely<Database>,
   games: readonly GameToBook[],
   now: number,
 ): Promise<Set<string>> {
-  const ids = games.flatMap((game) => (game.runningId === undefined ? [] : [game.runningId]))
+  const ids = await heldRows(
+    trx,
+    games.flatMap((game) =>
+      game.runningId === undefined ? [] : [{ id: game.runningId, fence: game.fence ?? 0 }],
+    ),
+  )
   if (ids.length === 0) return new Set()
   const rows = await trx
     .updateTable('running_games')

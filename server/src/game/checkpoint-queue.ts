@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../store/schema'
-import { updateById } from '../store/update-by-id'
+import { GameTakenOver, writeStates } from './game-fence'
 
 /**
  * The most games one transaction writes: a burst of answers shares a few commits, and the
@@ -14,6 +14,8 @@ interface Pending {
   /** Null: the game's rows are dropped (it was booked and its end packets are sent). */
   state: string | null
   at: number
+  /** The host generation writing it: a game taken over since is not written. */
+  fence: number
   /** The steps whose state this write stores: each is told once it has committed. */
   waiters: { resolve: () => void; reject: (error: unknown) => void }[]
 }
@@ -33,13 +35,17 @@ export class CheckpointQueue {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  write(id: string, setup: string | null, state: string, at: number): Promise<void> {
-    return this.enqueue(id, setup, state, at)
+  /**
+   * Stores a game's state, unless another process has taken the game over since generation
+   * `fence` (the step then fails with GameTakenOver, and nothing of it is written).
+   */
+  write(id: string, setup: string | null, state: string, at: number, fence = 0): Promise<void> {
+    return this.enqueue(id, setup, state, at, fence)
   }
 
-  /** Drops a game's rows, in the next turn's transaction. */
+  /** Drops a booked game's rows, in the next turn's transaction. */
   forget(id: string): Promise<void> {
-    return this.enqueue(id, null, null, 0)
+    return this.enqueue(id, null, null, 0, 0)
   }
 
   /** Resolves once every write queued so far is stored (or has failed). */
@@ -47,7 +53,13 @@ export class CheckpointQueue {
     return this.drained
   }
 
-  private enqueue(id: string, setup: string | null, state: string | null, at: number) {
+  private enqueue(
+    id: string,
+    setup: string | null,
+    state: string | null,
+    at: number,
+    fence: number,
+  ) {
     return new Promise<void>((resolve, reject) => {
       const earlier = this.waiting.get(id)
       if (earlier) {
@@ -55,9 +67,10 @@ export class CheckpointQueue {
         earlier.setup = state === null ? null : (earlier.setup ?? setup)
         earlier.state = state
         earlier.at = at
+        earlier.fence = fence
         earlier.waiters.push({ resolve, reject })
       } else {
-        this.waiting.set(id, { setup, state, at, waiters: [{ resolve, reject }] })
+        this.waiting.set(id, { setup, state, at, fence, waiters: [{ resolve, reject }] })
       }
       if (this.draining) return
       this.draining = true
@@ -74,8 +87,14 @@ export class CheckpointQueue {
         if (batch.length === CHECKPOINTS_PER_COMMIT) break
       }
       try {
-        await this.db.transaction().execute((trx) => writeTurn(trx, batch))
-        for (const [, c] of batch) for (const waiter of c.waiters) waiter.resolve()
+        const refused = await this.db.transaction().execute((trx) => writeTurn(trx, batch))
+        for (const [id, c] of batch) {
+          const taken = refused.has(id) ? new GameTakenOver(id) : null
+          for (const waiter of c.waiters) {
+            if (taken) waiter.reject(taken)
+            else waiter.resolve()
+          }
+        }
       } catch (error) {
         for (const [, c] of batch) for (const waiter of c.waiters) waiter.reject(error)
       }
@@ -87,10 +106,14 @@ export class CheckpointQueue {
 
 /**
  * One turn's writes, a statement for each kind whatever their number: the rows of games at
- * their first state, the states of the others (by key: a game another process has booked and
- * dropped meanwhile is left alone), and the rows of games dropped.
+ * their first state, the states of the others, and the rows of games dropped. A state is
+ * written only while the game's row is at the writer's host generation: the ids of those
+ * refused (taken over by another process, or booked and dropped by it).
  */
-async function writeTurn(trx: Transaction<Database>, batch: [string, Pending][]) {
+async function writeTurn(
+  trx: Transaction<Database>,
+  batch: [string, Pending][],
+): Promise<Set<string>> {
   const fresh = batch.flatMap(([id, c]) =>
     c.setup !== null && c.state !== null ? [{ id, setup: c.setup, state: c.state, at: c.at }] : [],
   )
@@ -104,19 +127,14 @@ async function writeTurn(trx: Transaction<Database>, batch: [string, Pending][])
       .values(fresh.map((c) => ({ id: c.id, state: c.state, updated_at: c.at })))
       .execute()
   }
-  await updateById(
-    trx,
-    'running_game_states',
-    [
-      { name: 'state', type: 'text' },
-      { name: 'updated_at', type: 'bigint' },
-    ],
-    batch.flatMap(([id, c]) => (c.setup === null && c.state !== null ? [[id, c.state, c.at]] : [])),
-    'text',
+  const steps = batch.flatMap(([id, c]) =>
+    c.setup === null && c.state !== null ? [{ id, state: c.state, at: c.at, fence: c.fence }] : [],
   )
+  const written = new Set(await writeStates(trx, steps))
   const dropped = batch.flatMap(([id, c]) => (c.state === null ? [id] : []))
   if (dropped.length > 0) {
     await trx.deleteFrom('running_game_states').where('id', 'in', dropped).execute()
     await trx.deleteFrom('running_games').where('id', 'in', dropped).execute()
   }
+  return new Set(steps.flatMap((step) => (written.has(step.id) ? [] : [step.id])))
 }

@@ -12,6 +12,7 @@ import { createTurns } from '../turns'
 import { GAMES_PER_COMMIT } from './booking-queue'
 import { endData, type TryTheseRequest, tryTheseAfterGames } from './end-packet'
 import { Game, GameRefusal } from './game'
+import { GameTakenOver } from './game-fence'
 import {
   type Candidate,
   createGameStore,
@@ -128,17 +129,31 @@ export function createGameModule(
   }
 
   /**
-   * The game of a setup, new or taken over from the store (with its last state), registered
-   * for its players. Its every step is checkpointed unless checkpoints are off.
+   * The game of a setup, new or taken over from the store (with its last state and the host
+   * generation that took it), registered for its players. Its every step is checkpointed
+   * unless checkpoints are off.
    */
-  function gameOf(setup: StoredSetup, restored?: GameState): Game {
+  function gameOf(setup: StoredSetup, restored?: GameState, fence = 0): Game {
     const { seats } = setup
     const players = playersOf(setup)
     let inStore = restored !== undefined
     /** Set once the booking has kept the end packets in the game's row. */
     let endsStored = false
+    /** Another process runs it from its checkpoint now: it must not go on here as well. */
+    const leave = () => {
+      for (const id of players) if (games.get(id) === game) games.delete(id)
+      void game.leave().catch(onError)
+    }
     const checkpoint = async (state: string) => {
-      await store.checkpoint(setup.id, inStore ? null : JSON.stringify(setup), state, clock.now())
+      const first = inStore ? null : JSON.stringify(setup)
+      try {
+        await store.checkpoint(setup.id, first, state, clock.now(), fence)
+      } catch (error) {
+        if (!(error instanceof GameTakenOver)) throw error
+        logger.warn({ game: setup.id }, 'another process took the game over; it stops here')
+        leave()
+        return hosting.released(setup.id, players)
+      }
       inStore = true
     }
     const game: Game = new Game(
@@ -156,10 +171,15 @@ export function createGameModule(
         },
         finish: async (outcomes) => {
           // a game kept in the store is booked by whoever takes its row out: once
-          const booked = await store.bookGame(outcomes, clock.now(), inStore ? setup.id : undefined)
+          const runningId = inStore ? setup.id : undefined
+          const booked = await store.bookGame(outcomes, clock.now(), runningId, fence)
           if (config.testCrashAfterBooking) process.kill(process.pid, 'SIGKILL')
           const packets = new Map()
-          if (booked === null) return packets // another process took the game over and booked it
+          // another process took the game over (and may have booked it): its verdicts are not ours
+          if (booked === null) {
+            leave()
+            return packets
+          }
           endsStored = inStore
           // the account is gone, or left
           const ending = outcomes.filter((o) => booked.has(o.accountId) && getsEndPacket(o))
@@ -191,11 +211,7 @@ export function createGameModule(
       restored,
     )
     for (const seat of seats) if (seat.accountId !== null) games.set(seat.accountId, game)
-    hosting.hosted(setup.id, players, () => {
-      // another process may run it from its checkpoint now: it must not go on here as well
-      for (const id of players) if (games.get(id) === game) games.delete(id)
-      void game.dispose().catch(onError)
-    })
+    hosting.hosted(setup.id, players, leave)
     return game
   }
 
@@ -227,13 +243,15 @@ export function createGameModule(
   async function restore(id: string) {
     try {
       if (!(await hosting.claim(id))) return
-      // read once claimed: the game may have been booked and its row dropped meanwhile
-      const row = await store.runningGame(id)
+      // whatever the previous host still writes is refused from here on, so the row read next
+      // holds its last step (or its booking), and it stays as read until this process writes
+      const fence = await store.takeOver(id)
+      const row = fence === undefined ? undefined : await store.runningGame(id)
       if (!row) return hosting.released(id, [])
       const setup = JSON.parse(row.setup) as StoredSetup
       if (row.ends !== null) return await tellKeptEnds(row, row.ends, setup)
       const state = parseState(row.state, setup.questions)
-      const game = gameOf(setup, state)
+      const game = gameOf(setup, state, fence)
       await game.resume()
       // players still connected (in a cluster, to another process) see the game go on at once
       for (const seat of setup.seats) {

@@ -6,6 +6,7 @@ import type { Database } from '../store/schema'
 import { bookGames, type GameBooking, type GameToBook } from './book-game'
 import { BookingQueue, GAMES_PER_COMMIT } from './booking-queue'
 import { CheckpointQueue } from './checkpoint-queue'
+import { raiseFence } from './game-fence'
 import type { StoredQuestion } from './draw'
 import type { PlayerOutcome } from './game-types'
 import type { Selection } from './selection'
@@ -47,15 +48,30 @@ export interface GameStore {
    * Books the players' outcomes of one game together: all of it is stored, or none. The
    * game's checkpoint (`runningId`) is marked booked in the same transaction, with the end
    * packets (but their suggested packs) until they are sent, so a game is paid once; null
-   * when another process has booked it already.
+   * when another process has booked it already, or taken it over since host generation `fence`.
    */
   bookGame(
     outcomes: PlayerOutcome[],
     now: number,
     runningId?: string,
+    fence?: number,
   ): Promise<Map<number, BookedGame> | null>
-  /** Keeps a running game's state; `setup` is given with the first state only. */
-  checkpoint(id: string, setup: string | null, state: string, now: number): Promise<void>
+  /**
+   * Keeps a running game's state; `setup` is given with the first state only. Fails with
+   * GameTakenOver when another process has taken the game over since host generation `fence`.
+   */
+  checkpoint(
+    id: string,
+    setup: string | null,
+    state: string,
+    now: number,
+    fence?: number,
+  ): Promise<void>
+  /**
+   * Takes a stored game over: the previous host's writes are refused from now on. The new
+   * host generation, or undefined when the game has gone.
+   */
+  takeOver(id: string): Promise<number | undefined>
   /** Drops a booked game's row once its end packets are sent (or have waited too long). */
   forget(id: string): Promise<void>
   /** Resolves once every checkpoint and drop queued so far is stored. */
@@ -217,12 +233,16 @@ export function createGameStore(
         .execute()
     },
 
-    bookGame(outcomes, now, runningId) {
-      return bookings.book({ outcomes, runningId, now })
+    bookGame(outcomes, now, runningId, fence) {
+      return bookings.book({ outcomes, runningId, fence, now })
     },
 
-    checkpoint(id, setup, state, now) {
-      return checkpoints.write(id, setup, state, now)
+    checkpoint(id, setup, state, now, fence) {
+      return checkpoints.write(id, setup, state, now, fence)
+    },
+
+    takeOver(id) {
+      return raiseFence(db, id)
     },
 
     forget(id) {

@@ -59,6 +59,8 @@ export class Game {
   private readonly timers: GameTimers
   private outbox: (() => void)[] = []
   private disposed = false
+  /** Set once the game runs on another process: a step under way sends nothing. */
+  private left = false
   /** The state as last checkpointed: a step that changed nothing writes nothing. */
   private stored: string | null = null
   private readonly stateJson = new StateJson()
@@ -208,6 +210,12 @@ export class Game {
     await this.queue.run(() => undefined)
   }
 
+  /** The game runs on another process now: this copy stops, and sends nothing more. */
+  leave(): Promise<void> {
+    this.left = true
+    return this.dispose()
+  }
+
   private apply(change: () => void | Promise<void>): Promise<void> {
     let refusal: GameRefusal | null = null
     const done = this.queue.run(async () => {
@@ -242,6 +250,7 @@ export class Game {
     }
     const outbox = this.outbox
     this.outbox = []
+    if (this.left) return
     for (const send of outbox) send()
     this.armTimers()
   }

@@ -20,7 +20,12 @@ it('keeps the games running before the upgrade, each with its last state', async
   store = openStore({ dataDir: dir })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of before
   const before = store.db as unknown as Kysely<any>
-  const { '0009_running_game_states': _later, ...earlier } = migrationsFor('sqlite')
+  // the schema before the state had its own row (and so before its host generation)
+  const {
+    '0009_running_game_states': _later,
+    '0016_running_game_fence': _fence,
+    ...earlier
+  } = migrationsFor('sqlite')
   const old = new Migrator({ db: before, provider: { getMigrations: async () => earlier } })
   expect((await old.migrateToLatest()).error).toBeUndefined()
   const rows = [

@@ -238,6 +238,8 @@ export interface RunningGameStateTable {
   state: string
   /** Unix milliseconds of the last step. */
   updated_at: number
+  /** The generation of the game's host: raised by each take-over, matched by every write. */
+  fence: Generated<number>
 }
 
 /** Questions in play of a pack, by kind, kept by the catalogue's writers. */

@@ -20,23 +20,62 @@ const cast = (value: unknown, type: UpdatedColumn['type']): RawBuilder<unknown> 
  */
 export async function updateById(
   db: Kysely<Database>,
-  table: 'accounts' | 'daily_achievements' | 'running_games' | 'running_game_states',
+  table: UpdatedTable,
   columns: readonly UpdatedColumn[],
   rows: readonly (readonly unknown[])[],
   idType: UpdatedColumn['type'] = 'integer',
 ): Promise<void> {
   if (rows.length === 0) return
+  await updateStatement(table, columns, [], rows, idType).execute(db)
+}
+
+/**
+ * As `updateById`, but a row is updated only while its `matched` columns hold the values
+ * given after the new ones (`[id, ...values, ...matched values]`): the ids of those updated.
+ */
+export async function updateMatching<Id>(
+  db: Kysely<Database>,
+  table: UpdatedTable,
+  columns: readonly UpdatedColumn[],
+  matched: readonly UpdatedColumn[],
+  rows: readonly (readonly [Id, ...unknown[]])[],
+  idType: UpdatedColumn['type'] = 'integer',
+): Promise<Id[]> {
+  if (rows.length === 0) return []
+  const statement = updateStatement(table, columns, matched, rows, idType)
+  const { rows: updated } = await sql<{ id: Id }>`${statement}
+    returning ${sql.ref(`${table}.id`)}`.execute(db)
+  return updated.map((row) => row.id)
+}
+
+type UpdatedTable = 'accounts' | 'daily_achievements' | 'running_games' | 'running_game_states'
+
+function updateStatement(
+  table: UpdatedTable,
+  columns: readonly UpdatedColumn[],
+  matched: readonly UpdatedColumn[],
+  rows: readonly (readonly unknown[])[],
+  idType: UpdatedColumn['type'],
+): RawBuilder<unknown> {
   const sets = columns.map((column, i) => {
     const value = sql.raw(`v.column${i + 2}`)
     return column.add
       ? sql`${sql.ref(column.name)} = ${sql.ref(`${table}.${column.name}`)} + ${value}`
       : sql`${sql.ref(column.name)} = ${value}`
   })
+  const conditions = [
+    sql`${sql.ref(`${table}.id`)} = v.column1`,
+    ...matched.map(
+      (column, i) =>
+        sql`${sql.ref(`${table}.${column.name}`)} = ${sql.raw(`v.column${columns.length + i + 2}`)}`,
+    ),
+  ]
+  const types = [...columns, ...matched].map((column) => column.type)
   const values = rows.map(
     ([id, ...row]) =>
-      sql`(${sql.join([cast(id, idType), ...row.map((v, i) => cast(v, columns[i].type))])})`,
+      sql`(${sql.join([cast(id, idType), ...row.map((v, i) => cast(v, types[i]))])})`,
   )
-  await sql`update ${sql.table(table)} set ${sql.join(sets)}
+  return sql`update ${sql.table(table)} set ${sql.join(sets)}
     from (values ${sql.join(values)}) as v
-    where ${sql.ref(`${table}.id`)} = v.column1`.execute(db)
+    where ${sql.join(conditions, sql` and `)}`
 }
