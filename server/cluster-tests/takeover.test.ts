@@ -22,20 +22,51 @@ async function answerBoth(a: TestClient, b: TestClient, qa: QuestionData, qb: Qu
   return results
 }
 
+/** ann on the first process and bob on the second pair for a versus game on the pack. */
+async function versusOnFirst(pack: string) {
+  const [a, b] = cluster.servers
+  const ann = await cluster.player(a.wsUrl)
+  const bob = await cluster.player(b.wsUrl)
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  // ann is first on the pack: her process pairs it and hosts the game
+  ann.client.send('create', versusCreate(pack))
+  await new Promise((resolve) => setTimeout(resolve, 200))
+  bob.client.send('create', versusCreate(pack))
+  const { total } = (await ann.client.next('init', 10_000)).data
+  await bob.client.next('init', 10_000)
+  const qa = (await ann.client.next('question', 10_000)).data as QuestionData
+  const qb = (await bob.client.next('question', 10_000)).data as QuestionData
+  return { ann, bob, total, qa, qb }
+}
+
+/**
+ * Both play the game out from the questions shown; each then has one game booked, at the
+ * balance their end packet told.
+ */
+async function playOutPaidOnce(
+  [a, b]: [TestClient, TestClient],
+  [qa, qb]: [QuestionData, QuestionData],
+  total: number,
+  usernames: [string, string],
+) {
+  for (let position = qa.position; position <= total; position++) {
+    await answerBoth(a, b, qa, qb)
+    if (position === total) break
+    qa = (await a.next('question', 10_000)).data as QuestionData
+    qb = (await b.next('question', 10_000)).data as QuestionData
+  }
+  const ends = [(await a.next('end', 10_000)).data, (await b.next('end', 10_000)).data]
+  const books = await booksOf(cluster, usernames)
+  expect(books.get(usernames[0])).toEqual({ games: 1, coins: ends[0].player_coins })
+  expect(books.get(usernames[1])).toEqual({ games: 1, coins: ends[1].player_coins })
+}
+
 describe('a process that dies mid-game', () => {
   it('has its game taken over by another, which both players finish, paid once', async () => {
-    const [a, b, c] = cluster.servers
-    const ann = await cluster.player(a.wsUrl)
-    const bob = await cluster.player(b.wsUrl)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    // ann is first on the pack: her process pairs it and hosts the game
-    ann.client.send('create', versusCreate('Capitals of Africa'))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    bob.client.send('create', versusCreate('Capitals of Africa'))
-    const { total } = (await ann.client.next('init', 10_000)).data
-    await bob.client.next('init', 10_000)
-    let qa = (await ann.client.next('question', 10_000)).data as QuestionData
-    let qb = (await bob.client.next('question', 10_000)).data as QuestionData
+    const [a, , c] = cluster.servers
+    const started = await versusOnFirst('Capitals of Africa')
+    const { ann, bob, total } = started
+    let { qa, qb } = started
     await answerBoth(ann.client, bob.client, qa, qb)
     await ann.client.next('question', 10_000)
     await bob.client.next('question', 10_000)
@@ -57,39 +88,18 @@ describe('a process that dies mid-game', () => {
     // a versus screen rebuilt at a question shows the last verdict's totals first
     for (const client of [annAgain, bob.client]) client.drop('result')
 
-    for (let position = 2; position <= total; position++) {
-      await answerBoth(annAgain, bob.client, qa, qb)
-      if (position === total) break
-      qa = (await annAgain.next('question', 10_000)).data as QuestionData
-      qb = (await bob.client.next('question', 10_000)).data as QuestionData
-    }
-    const ends = [
-      (await annAgain.next('end', 10_000)).data,
-      (await bob.client.next('end', 10_000)).data,
-    ]
-
-    // one game booked for each, and the balance each end packet told
-    const books = await booksOf(cluster, [ann.user.username, bob.user.username])
-    expect(books.get(ann.user.username)).toEqual({ games: 1, coins: ends[0].player_coins })
-    expect(books.get(bob.user.username)).toEqual({ games: 1, coins: ends[1].player_coins })
+    const usernames: [string, string] = [ann.user.username, bob.user.username]
+    await playOutPaidOnce([annAgain, bob.client], [qa, qb], total, usernames)
     expect(await cluster.query(`select id from running_games`)).toEqual([])
     await a.start()
   })
 
   it('refuses what a host paused past its lease still writes, once another took the game', async () => {
-    const [a, b, c] = cluster.servers
-    const ann = await cluster.player(a.wsUrl)
-    const bob = await cluster.player(b.wsUrl)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    ann.client.send('create', versusCreate('Capitals of Europe'))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    bob.client.send('create', versusCreate('Capitals of Europe'))
-    const { total } = (await ann.client.next('init', 10_000)).data
-    await bob.client.next('init', 10_000)
-    let qa = (await ann.client.next('question', 10_000)).data as QuestionData
-    await bob.client.next('question', 10_000)
+    const [a, , c] = cluster.servers
+    const { ann, bob, total, qa: first } = await versusOnFirst('Capitals of Europe')
+    let qa: QuestionData
     let qb: QuestionData
-    const firstDeadline = qa.answer_by * 1000
+    const firstDeadline = first.answer_by * 1000
 
     // ann's host stops dead with the first question open, its deadline still to come
     const paused = a.pid()!
@@ -124,19 +134,8 @@ describe('a process that dies mid-game', () => {
       expect(await cluster.query(`select state, fence from running_game_states`)).toEqual(stored)
       expect([...annAgain.pending(), ...bob.client.pending()]).toEqual([])
 
-      for (let position = 2; position <= total; position++) {
-        await answerBoth(annAgain, bob.client, qa, qb)
-        if (position === total) break
-        qa = (await annAgain.next('question', 10_000)).data as QuestionData
-        qb = (await bob.client.next('question', 10_000)).data as QuestionData
-      }
-      const ends = [
-        (await annAgain.next('end', 10_000)).data,
-        (await bob.client.next('end', 10_000)).data,
-      ]
-      const books = await booksOf(cluster, [ann.user.username, bob.user.username])
-      expect(books.get(ann.user.username)).toEqual({ games: 1, coins: ends[0].player_coins })
-      expect(books.get(bob.user.username)).toEqual({ games: 1, coins: ends[1].player_coins })
+      const usernames: [string, string] = [ann.user.username, bob.user.username]
+      await playOutPaidOnce([annAgain, bob.client], [qa, qb], total, usernames)
     } finally {
       process.kill(paused, 'SIGCONT')
     }
