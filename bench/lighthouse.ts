@@ -94,6 +94,19 @@ function build(tree: string) {
   })
 }
 
+// Chromium's helper processes may still write to a profile after the browser exits: a profile
+// that cannot be removed at once is tried again when the bench ends.
+const leftProfiles: string[] = []
+function removed(dir: string): boolean {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
+    return true
+  } catch {
+    return false
+  }
+}
+process.once('exit', () => leftProfiles.forEach(removed))
+
 /** A headless Chromium with its DevTools port for Lighthouse, in a fresh profile. */
 async function debuggableChromium() {
   const profile = mkdtempSync(join(tmpdir(), 'brainvale-lh-profile-'))
@@ -125,7 +138,7 @@ async function debuggableChromium() {
       const exited = new Promise((done) => child.once('exit', done))
       child.kill('SIGKILL')
       await exited
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+      if (!removed(profile)) leftProfiles.push(profile)
     },
   }
 }

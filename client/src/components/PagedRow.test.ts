@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PagedRow from './PagedRow.vue'
 
@@ -15,12 +15,29 @@ const currentDot = (wrapper: ReturnType<typeof row>) =>
   wrapper.findAll('[data-dot]').findIndex((dot) => dot.attributes('data-current') !== undefined)
 
 describe('PagedRow', () => {
-  it('lays 11 entries out as pages of 5, 5 and 1 with three dots', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('lays 11 entries out as pages of 5, 5 and 1 with three dots, the later pages drawn later', async () => {
+    vi.useFakeTimers()
     const wrapper = row(11, 5)
-    const pages = wrapper.findAll('.snap-center')
-    expect(pages.map((page) => page.findAll('b').length)).toEqual([5, 5, 1])
+    const drawnSizes = () => wrapper.findAll('.snap-center').map((page) => page.findAll('b').length)
+    // every page keeps its place from the start; only the first is drawn at once
+    expect(drawnSizes()).toEqual([5, 0, 0])
     expect(wrapper.findAll('[data-dot]')).toHaveLength(3)
     expect(currentDot(wrapper)).toBe(0)
+    await vi.advanceTimersToNextTimerAsync()
+    expect(drawnSizes()).toEqual([5, 5, 0])
+    await vi.runAllTimersAsync()
+    expect(drawnSizes()).toEqual([5, 5, 1])
+  })
+
+  it.each(['focusin', 'scroll'])('draws every page at once on %s in the strip', async (event) => {
+    vi.useFakeTimers()
+    const wrapper = row(11, 5)
+    await wrapper.get('.snap-x').trigger(event)
+    expect(wrapper.findAll('b')).toHaveLength(11)
   })
 
   it.each([

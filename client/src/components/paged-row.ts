@@ -1,4 +1,5 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { useDrawnPages } from './drawn-pages'
 
 /** Consecutive pages of `size` entries in list order; the last page holds the rest. */
 export function splitPages<T>(items: readonly T[], size: number): T[][] {
@@ -26,7 +27,10 @@ export function pageInView(scrollLeft: number, clientWidth: number, gap = PAGE_G
   return clientWidth > 0 ? Math.round(scrollLeft / (clientWidth + gap)) : 0
 }
 
-/** One paged row: its pages, its dot count and its own page index, fed by the strip's scroll. */
+/**
+ * One paged row: its pages, its dot count, its own page index fed by the strip's scroll, and how
+ * many pages are drawn yet (see `useDrawnPages`; the strip's scroll and focus draw them all).
+ */
 export function usePagedRow<T>(
   items: MaybeRefOrGetter<readonly T[] | null | undefined>,
   size: number,
@@ -35,13 +39,15 @@ export function usePagedRow<T>(
   const pages = computed(() => splitPages(toValue(items) ?? [], size))
   const dots = computed(() => pageCount((toValue(items) ?? []).length, size, minimumPages))
   const index = ref(0)
+  const { drawn, drawAll } = useDrawnPages(() => pages.value.length)
 
   function onScroll(event: Event) {
     const strip = event.currentTarget as HTMLElement
+    drawAll()
     index.value = pageInView(strip.scrollLeft, strip.clientWidth)
   }
 
-  return { pages, dots, index, onScroll }
+  return { pages, dots, index, drawn, onScroll, onFocusIn: drawAll }
 }
 
 /** Classes of the sideways strip and of each page in it (full width, PAGE_GAP apart, snapping). */

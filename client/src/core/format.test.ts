@@ -14,6 +14,15 @@ describe('formatNumber', () => {
   ])('%s with %o reads %s', (value, options, expected) => {
     expect(formatNumber(value, options)).toBe(expected)
   })
+
+  // written without Intl; it must read as Intl's own form does, rounding and signs included
+  it.each([0.5, 1.5, 2.5, -2.5, -0.4, -0, 999.5, 1234567.49, 9007199254740991, 1e20, 1e21, 3.7e25])(
+    '%s reads as Intl writes it',
+    (value) => {
+      const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 })
+      expect(formatNumber(value)).toBe(intl.format(value))
+    },
+  )
 })
 
 describe('formatDate', () => {
@@ -26,6 +35,19 @@ describe('formatDate', () => {
     [null, ''],
   ])('%s reads %j', (value, expected) => {
     expect(formatDate(value)).toBe(expected)
+  })
+
+  it('reads as Intl writes it on the first of every month and the last of the year', () => {
+    const intl = new Intl.DateTimeFormat('en-US', {
+      month: 'long',
+      day: 'numeric',
+      year: 'numeric',
+    })
+    const dates = [
+      ...Array.from({ length: 12 }, (_, m) => new Date(2027, m, 1)),
+      new Date(1999, 11, 31, 23, 59),
+    ]
+    expect(dates.map((date) => formatDate(date))).toEqual(dates.map((date) => intl.format(date)))
   })
 })
 

@@ -9,6 +9,9 @@ import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket, type FakeWebSocket } from '../test-support/fake-socket'
 import HomeView from './HomeView.vue'
 
+// every page of a row drawn at once: these tests read the rows' contents, not when they fill in
+vi.mock('../core/platform/idle', () => ({ whenIdle: (work: () => void) => (work(), () => {}) }))
+
 const pack = (i: number): PackRecord => ({
   name: `Pack ${i}`,
   image: '',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { testRouter } from '../components/test-router'
 import type { LeaderboardEntry, UserRecord } from '../../../protocol'
@@ -6,6 +6,9 @@ import { connectFakeServer } from '../test-support/core-state'
 import { testUser } from '../test-support/users'
 import { uninstallFakeWebSocket } from '../test-support/fake-socket'
 import LeaderboardView from './LeaderboardView.vue'
+
+// every page of a row drawn at once: these tests read the rows' contents, not when they fill in
+vi.mock('../core/platform/idle', () => ({ whenIdle: (work: () => void) => (work(), () => {}) }))
 
 function entry(i: number, over: Partial<LeaderboardEntry> = {}): LeaderboardEntry {
   return {
