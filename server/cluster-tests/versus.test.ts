@@ -58,6 +58,54 @@ describe('versus across processes', () => {
     const books = await booksOf(cluster, [ann.user.username, bob.user.username])
     expect(books.get(ann.user.username)).toEqual({ games: 1, coins: ends[0].player_coins })
     expect(books.get(bob.user.username)).toEqual({ games: 1, coins: ends[1].player_coins })
+
+    // a "next" sent after the end (a second press) is not an error, as on one process,
+    // whether it reaches the process that hosted the game or another
+    for (const { client } of [ann, bob]) {
+      client.drop('opponent_answered')
+      client.send('scenario', { action: 'next' })
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect([...ann.client.pending(), ...bob.client.pending()]).toEqual([])
+  })
+})
+
+describe('a "create" while the game runs on another process', () => {
+  it('ends that game there, as a second "create" does, and starts the new one here', async () => {
+    const [a, b] = cluster.servers
+    const ann = await cluster.player(a.wsUrl)
+    const bob = await cluster.player(b.wsUrl)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    ann.client.send('create', versusCreate('Capitals of the Americas'))
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    bob.client.send('create', versusCreate('Capitals of the Americas'))
+    for (const { client } of [ann, bob]) {
+      await client.next('init', 10_000)
+      await client.next('question', 10_000)
+    }
+
+    // bob leaves the game ann's process hosts for a solo game
+    const solo = { ...versusCreate('Capitals of Asia'), settings: { ...versus.settings } }
+    solo.settings.mode = 'solo'
+    bob.client.send('create', solo)
+    const won = (await ann.client.next('end', 10_000)).data
+    expect((await bob.client.next('init', 10_000)).data.opponent).toBeUndefined()
+    const q = (await bob.client.next('question', 10_000)).data as QuestionData
+    const books = await booksOf(cluster, [ann.user.username, bob.user.username])
+    expect(books.get(ann.user.username)).toEqual({ games: 1, coins: won.player_coins })
+    expect(books.get(bob.user.username)?.games).toBe(1)
+
+    // the new game runs where bob is: it answers while ann's process is paused
+    const paused = a.pid()!
+    process.kill(paused, 'SIGSTOP')
+    try {
+      bob.client.send('scenario', { action: 'answer', answer: q.question.answers[0].id })
+      expect((await bob.client.next('result', 5000)).data.total_coins).toBeTypeOf('number')
+    } finally {
+      process.kill(paused, 'SIGCONT')
+    }
+    // the abandoned game told bob no end of its own
+    expect(bob.client.pending()).toEqual([])
   })
 })
 

@@ -14,6 +14,12 @@ export interface GameHosting {
   claim(gameId: string): Promise<boolean>
   /** Of the stored running games, those that no live process hosts. */
   orphans(gameIds: string[]): Promise<string[]>
+  /**
+   * A new "create" of the account's, here: its game on another process ends there as a second
+   * "create" ends it. Resolves once that game is booked: true, or false when no other process
+   * hosts one (or its host did not answer in time).
+   */
+  abandonElsewhere(accountId: number): Promise<boolean>
 }
 
 /** One process: every game is its own. */
@@ -23,4 +29,5 @@ export const localGameHosting: GameHosting = {
   claim: async () => true,
   // alone, every stored game was taken over at start
   orphans: async () => [],
+  abandonElsewhere: async () => false,
 }

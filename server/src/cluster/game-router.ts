@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Logger } from 'pino'
 import type { ClusterPresence } from './cluster-presence'
 import type { GameHosting } from './game-hosting'
@@ -27,6 +28,13 @@ end
 return lost`)
 /** Keys renewed by one script call: Redis runs one at a time, so none may take long. */
 const RENEWED_AT_ONCE = 1000
+/** How long a "create" waits for the host of the player's game to end it. */
+const ABANDON_WAIT_MS = 5000
+
+/** What one process asks of the host of an account's game, and its answer. */
+export type HostRequest =
+  | { type: 'abandon'; account: number; from: string; request: string }
+  | { type: 'abandoned'; request: string; abandoned: boolean }
 
 /**
  * Game leases and the routes to them, through Redis: which process hosts an account's game.
@@ -38,6 +46,8 @@ const RENEWED_AT_ONCE = 1000
 export class GameRouter implements GameHosting {
   private readonly games = new Map<string, { accounts: number[]; lost: () => void }>()
   private readonly routes = new Map<number, string>()
+  /** Requests to hosts waiting for their answer, by id. */
+  private readonly asked = new Map<string, (abandoned: boolean) => void>()
   private renewal: NodeJS.Timeout | undefined
 
   constructor(
@@ -116,6 +126,28 @@ export class GameRouter implements GameHosting {
       this.routes.set(accountId, host)
     }
     return host
+  }
+
+  async abandonElsewhere(accountId: number): Promise<boolean> {
+    const host = await this.hostOf(accountId)
+    if (host === null) return false
+    const request = randomUUID()
+    const answer = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => this.answered(request, false), ABANDON_WAIT_MS)
+      this.asked.set(request, (abandoned) => {
+        clearTimeout(timer)
+        this.asked.delete(request)
+        resolve(abandoned)
+      })
+    })
+    const asking: HostRequest = { type: 'abandon', account: accountId, from: this.id, request }
+    if (!(await this.forward(host, asking))) this.answered(request, false)
+    return answer
+  }
+
+  /** A host's answer to a request of this process's. */
+  answered(request: string, abandoned: boolean): void {
+    this.asked.get(request)?.(abandoned)
   }
 
   /** The account's game is not (or no longer) where it was thought to be. */

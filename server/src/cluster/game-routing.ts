@@ -5,7 +5,7 @@ import type { GameModule } from '../game/game-module'
 import type { PacketContext, PacketHandler } from '../gateway/handler'
 import { KeyedQueue } from '../game/serial-queue'
 import type { ClusterPresence } from './cluster-presence'
-import { GAME_LEASE_MS, gameChannel, type GameRouter } from './game-router'
+import { GAME_LEASE_MS, gameChannel, type GameRouter, type HostRequest } from './game-router'
 import type { RedisBus } from './redis-bus'
 
 const EVERY_PROCESS = 'bv:games:all'
@@ -25,6 +25,7 @@ type GameMessage =
   | (Carried & { from: string; hops: number })
   | { type: 'moved'; carried: Carried; from: string; hops: number }
   | { type: 'disconnected'; account: number; from: string }
+  | HostRequest
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -96,13 +97,22 @@ export function routeGamesAcrossProcesses(
     }
   }
 
+  /**
+   * Whether a packet carried here is this process's to handle: the account's game runs here,
+   * or its latest game ended here and this is a late "scenario" (a "next" after the end).
+   */
+  const handledHere = (carried: Carried) =>
+    games.hosts(carried.account) ||
+    (carried.type === 'packet' && carried.name === 'scenario' && games.endedHere(carried.account))
+
   function routed<N extends ClientPacketName>(inner: PacketHandler<N>): PacketHandler<N> {
     return {
       packet: inner.packet,
       needsAccount: inner.needsAccount,
       async handle(ctx, data) {
         const account = ctx.accountId
-        if (account === null) return inner.handle(ctx, data)
+        // a new game starts where its player is; the game it replaces ends at its host first
+        if (account === null || inner.packet === 'create') return inner.handle(ctx, data)
         const carried: Carried = {
           type: 'packet',
           account,
@@ -120,6 +130,13 @@ export function routeGamesAcrossProcesses(
       if (!presence.isConnected(message.account)) games.onDisconnected?.(message.account)
       return
     }
+    if (message.type === 'abandon') {
+      const abandoned = await games.abandon(message.account)
+      const answer: HostRequest = { type: 'abandoned', request: message.request, abandoned }
+      await router.forward(message.from, answer)
+      return
+    }
+    if (message.type === 'abandoned') return router.answered(message.request, message.abandoned)
     if (message.type === 'moved') {
       // the route was stale: look it up again (the player is connected here)
       const { carried } = message
@@ -131,7 +148,7 @@ export function routeGamesAcrossProcesses(
     const { from, hops, ...carried } = message
     const { account } = carried
     await perAccount.run(account, async () => {
-      if ((closing || !games.hosts(account)) && hops < MAX_HOPS) {
+      if ((closing || !handledHere(carried)) && hops < MAX_HOPS) {
         const moved: GameMessage = { type: 'moved', carried, from: router.id, hops }
         if (await router.forward(from, moved)) return
       }

@@ -35,6 +35,13 @@ export type GameModule = ServerModule & {
   adoptOrphans(): Promise<void>
   /** Whether the account's game runs on this process (or its end waits here to be told). */
   hosts(accountId: number): boolean
+  /** Whether the account's latest game ended on this process, and it has started none since. */
+  endedHere(accountId: number): boolean
+  /**
+   * A "create" of the account's on another process: its game here ends as a second "create"
+   * ends it, and an end still to be told is dropped. Resolves once booked: whether one ran.
+   */
+  abandon(accountId: number): Promise<boolean>
 }
 
 type GameConfig = Pick<
@@ -333,11 +340,11 @@ export function createGameModule(
     finished.delete(accountId)
     const generation = generations.next(accountId)
     const running = games.get(accountId)
-    if (running && !running.ended) {
-      await running.abandon(accountId)
-      // the abandoned game's answers are booked now: its questions no longer count as new
-      candidates = await store.candidates(resolution.selection, accountId)
-    }
+    let abandoned = running !== undefined && !running.ended
+    if (abandoned) await running!.abandon(accountId)
+    else abandoned = await hosting.abandonElsewhere(accountId)
+    // the abandoned game's answers are booked now: its questions no longer count as new
+    if (abandoned) candidates = await store.candidates(resolution.selection, accountId)
     await pairing.cancel(accountId)
     const ticket: Ticket = { selection: resolution.selection, candidates, generation }
     if (data.settings.mode === 'versus')
@@ -414,6 +421,18 @@ export function createGameModule(
     adoptOrphans,
     // a kept end holds its game's lease too: the player's packets come here for it
     hosts: (accountId) => games.has(accountId) || ends.has(accountId),
+    endedHere: (accountId) => finished.has(accountId),
+    abandon: async (accountId) =>
+      (await perAccount.run(accountId, async () => {
+        ends.take(accountId)
+        finished.delete(accountId)
+        // a "create" under way here for the account is outdone by the later one
+        generations.next(accountId)
+        const running = games.get(accountId)
+        if (!running || running.ended) return false
+        await running.abandon(accountId)
+        return true
+      })) ?? false,
     async close() {
       closing = true
       await pairing.close()
