@@ -1,4 +1,5 @@
 import type { Clock } from '../deps'
+import { sqliteBusy } from '../store/sqlite-worker-driver'
 
 /** A clock that moves only when told to: timers fire in order of their due time. */
 export class FakeClock implements Clock {
@@ -51,6 +52,10 @@ export class FakeClock implements Clock {
   }
 }
 
+/** Lets the work already started run on: promise chains, and their SQLite statements. */
 async function settle() {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+  for (let round = 0; round < 1000; round++) {
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+    if (!sqliteBusy()) return
+  }
 }

@@ -126,6 +126,8 @@ describe('register_notifications', () => {
     const bobUser = await bob.subscribe(null)
     ann.send('register_notifications', { token: subscription })
     ann.send('register_notifications', { token: subscription })
+    ann.request('get_ranks')
+    await ann.next('get_ranks')
     bob.send('register_notifications', { token: subscription })
     for (let i = 0; i < MAX_DEVICES + 3; i++)
       bob.send('register_notifications', { token: `device-token-number-${i}` })

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { withCachedStatements } from './cached-statements'
 import type { Database } from './schema'
+import { SqliteWorkerDialect } from './sqlite-worker-driver'
 
 // counts and millisecond moments come back from PostgreSQL as int8: read them as numbers
 pg.types.setTypeParser(20, (value) => Number(value))
@@ -34,14 +33,7 @@ export function openStore(options: StoreOptions): Store {
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   mkdirSync(options.dataDir, { recursive: true })
-  const file = new SQLite(join(options.dataDir, 'brainvale.sqlite'))
-  // WAL + NORMAL: a commit survives a crash of the process; only power loss may undo the last ones
-  file.pragma('journal_mode = WAL')
-  file.pragma('synchronous = NORMAL')
-  file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withCachedStatements(file) }),
-  })
+  const file = join(options.dataDir, 'brainvale.sqlite')
+  const db = new Kysely<Database>({ dialect: new SqliteWorkerDialect(file) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

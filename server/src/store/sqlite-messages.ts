@@ -1,0 +1,32 @@
+// What the main thread and the SQLite thread say to each other.
+
+/** Opens the file; answered by `ready` or a `failed` reply. */
+export interface OpenRequest {
+  file: string
+}
+
+/** One compiled statement to run, its parameters bound in order. */
+export interface RunRequest {
+  sql: string
+  parameters: readonly unknown[]
+}
+
+export interface CloseRequest {
+  close: true
+}
+
+export type SqliteRequest = RunRequest | CloseRequest
+
+export interface SqliteFailure {
+  message: string
+  name: string
+  code?: string
+}
+
+export type SqliteReply =
+  | { ready: true }
+  /** `blobs`: some value in the rows is a Buffer, which arrives as a plain Uint8Array */
+  | { rows: Record<string, unknown>[]; blobs: boolean }
+  | { changes: number; lastInsertRowid: number | bigint }
+  /** `aborted`: the failure ended the transaction the statement ran in */
+  | { failed: SqliteFailure; aborted: boolean }
