@@ -3,11 +3,12 @@ import type { Database } from '../store/schema'
 import { createTurns } from '../turns'
 
 /**
- * The most games one transaction books: enough to share commits and statements. SQLite runs
- * its statements on the event loop's own thread, so its turns stay short; PostgreSQL's are
- * waited for while the loop serves others, so its turns take more games, in fewer round trips.
+ * The most games one transaction books: enough to share commits and statements. Neither
+ * database runs its statements on the event loop (SQLite has a thread of its own), so a turn
+ * costs the loop only the building of its statements and the reading of their results; on
+ * SQLite every statement is one message to that thread and back, on PostgreSQL one round trip.
  */
-export const GAMES_PER_COMMIT = { sqlite: 20, postgres: 50 } as const
+export const GAMES_PER_COMMIT = { sqlite: 100, postgres: 50 } as const
 
 /** Books a batch in the caller's transaction; one result per item, in their order. */
 export type BookAll<Item, Result> = (trx: Transaction<Database>, items: Item[]) => Promise<Result[]>

@@ -208,6 +208,9 @@ class SqliteWorkerDriver implements Driver {
   async init(): Promise<void> {
     const worker = new Worker(new URL('./sqlite-thread-entry.mjs', import.meta.url), {
       workerData: { file: this.file } satisfies OpenRequest,
+      // none of the process's flags: a preloaded `.ts` file (`--import x.ts`) would load before
+      // the entry has registered TypeScript, and the thread needs no other
+      execArgv: [],
     })
     const connection = new SqliteWorkerConnection(worker)
     await connection.ready()
