@@ -6,10 +6,13 @@ import { inWaves, openSocket } from './support/sockets'
 
 export type Command =
   | { cmd: 'open'; url: string; count: number; game: boolean }
-  | { cmd: 'create'; pack: string }
+  | { cmd: 'create'; pack: string; mode: 'versus' | 'solo' }
   | { cmd: 'answer'; spreadMs: number }
-  /** What to wait for after "next": the next question, the end of the game, or nothing. */
-  | { cmd: 'next'; then: 'question' | 'end' | 'nothing' }
+  /**
+   * What to wait for after "next": the next question, the end of the game, or nothing. With
+   * `apartMs`, the clients send it one after another, each once the one before has its end.
+   */
+  | { cmd: 'next'; then: 'question' | 'end' | 'nothing'; apartMs?: number }
   | { cmd: 'close' }
 
 let clients: Client[] = []
@@ -48,6 +51,18 @@ async function answer(spreadMs: number): Promise<number[]> {
   return replies.map((r, i) => r.at - sentAt[i])
 }
 
+/** Each client's game ends alone: its "next", its end, then a pause before the next one. */
+async function endApart(apartMs: number): Promise<number[]> {
+  const times: number[] = []
+  for (const c of clients) {
+    const sentAt = performance.now()
+    c.send('scenario', { action: 'next' })
+    times.push((await c.next('end')).at - sentAt)
+    await new Promise((resolve) => setTimeout(resolve, apartMs))
+  }
+  return times
+}
+
 async function run(command: Command): Promise<unknown> {
   switch (command.cmd) {
     case 'open':
@@ -55,7 +70,7 @@ async function run(command: Command): Promise<unknown> {
       await open(command.url, command.count)
       return null
     case 'create': {
-      const settings = { timeLimit: true, autoLoadNext: false, mode: 'versus' }
+      const settings = { timeLimit: true, autoLoadNext: false, mode: command.mode }
       for (const c of clients)
         c.send('create', {
           action: 'start',
@@ -70,6 +85,7 @@ async function run(command: Command): Promise<unknown> {
     case 'answer':
       return answer(command.spreadMs)
     case 'next': {
+      if (command.apartMs) return endApart(command.apartMs)
       const sentAt = performance.now()
       for (const c of clients) c.send('scenario', { action: 'next' })
       if (command.then === 'nothing') return null

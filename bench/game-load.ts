@@ -11,6 +11,8 @@
 //     [--history 0] [--players 1000] [--before <rev>]
 //     [--no-checkpoints]   (adds a game run without checkpoints)
 //     [--postgres]         (each server on its own new PostgreSQL instead of SQLite)
+//     [--apart <ms>]       (solo games, one per client, ending one at a time this far apart,
+//                           on one client thread: what a game ending alone costs)
 import type { ChildProcess } from 'node:child_process'
 import { parseArgs } from 'node:util'
 import { join } from 'node:path'
@@ -32,13 +34,18 @@ const { values } = parseArgs({
     before: { type: 'string' },
     'no-checkpoints': { type: 'boolean', default: false },
     postgres: { type: 'boolean', default: false },
+    apart: { type: 'string', default: '0' },
   },
 })
-const workerCount = Number(values.workers)
+/** 0: the games end together; else each alone, this many ms after the one before. */
+const apartMs = Number(values.apart)
+const workerCount = apartMs > 0 ? 1 : Number(values.workers)
 const pairs = Number(values.pairs)
 /** 0: every player answers at the same moment; else each at a random moment within this. */
 const spreadMs = Number(values.spread)
 const players = pairs * 2
+/** Games played: apart, each player plays alone. */
+const gameCount = apartMs > 0 ? players : pairs
 /** Questions of a game: a run of that many rounds plays every game to its end. */
 const PACK_QUESTIONS = 10
 const rounds = Math.min(PACK_QUESTIONS, Number(values.rounds))
@@ -79,7 +86,11 @@ async function exercise(
     const idle = await heapOf(child)
     await all((i) => ({ cmd: 'open', url, count: shareOf(i, workerCount), game: asGame }))
     if (asGame)
-      await all({ cmd: 'create', pack: (await ask<{ pack: string }>(child, 'pack')).pack })
+      await all({
+        cmd: 'create',
+        pack: (await ask<{ pack: string }>(child, 'pack')).pack,
+        mode: apartMs > 0 ? 'solo' : 'versus',
+      })
     const busy = await heapOf(child)
     const latencies: number[] = []
     let ends: number[] = []
@@ -109,11 +120,17 @@ async function exercise(
       }
       const queriesBefore = await queriesOf(child)
       await ask(child, 'loop:start')
-      const parts = await all<number[]>({ cmd: 'next', then })
+      const parts = await all<number[]>({
+        cmd: 'next',
+        then,
+        apartMs: gameOver ? apartMs : undefined,
+      })
       const loop = await ask<{ p99: number; max: number }>(child, 'loop:stop')
       if (gameOver) {
         endLoop = loop
         endCpu = (await cpuOf(child)) - beforeNext
+        // what the ends cause once their packets are out (their rows dropped) counts as well
+        await new Promise((resolve) => setTimeout(resolve, 500))
         endQueries = (await queriesOf(child)) - queriesBefore
         ends = parts.flat()
       } else {
@@ -196,7 +213,7 @@ async function run(
 
 const f = (n: number, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '-')
 console.log(
-  `${pairs} versus games (${players} clients on ${workerCount} threads), ${rounds} questions, ${spreadMs > 0 ? `answers spread over ${spreadMs} ms` : 'all answering at once'}, ${values.history} games stored before, on ${values.postgres ? 'PostgreSQL' : 'SQLite'}`,
+  `${apartMs > 0 ? `${players} solo games, ending ${apartMs} ms apart` : `${pairs} versus games`} (${players} clients on ${workerCount} threads), ${rounds} questions, ${spreadMs > 0 ? `answers spread over ${spreadMs} ms` : 'all answering at once'}, ${values.history} games stored before, on ${values.postgres ? 'PostgreSQL' : 'SQLite'}`,
 )
 const echo = await run(
   'bench/gateway-echo-server.ts',
@@ -248,13 +265,15 @@ for (const r of shown) {
   )
 }
 const statements = values.postgres ? 'round trips' : 'statements'
-console.log(`\nlast "next" → "end" (${pairs} games booked at once):`)
+console.log(
+  `\nlast "next" → "end" (${gameCount} games booked ${apartMs > 0 ? 'one at a time' : 'at once'}):`,
+)
 for (const r of shown) {
   if (!r.ends) continue
   const e = r.ends
-  const perSecond = pairs / (e.max / 1000)
+  const perSecond = gameCount / (e.max / 1000)
   console.log(
-    `  ${r.label.padEnd(19)} p50 ${f(e.p50, 0)} ms, p99 ${f(e.p99, 0)} ms, max ${f(e.max, 0)} ms (${f(perSecond, 0)} games/s); loop delay p99 ${f(r.endLoop.p99, 1)} ms, max ${f(r.endLoop.max, 1)} ms; server CPU ${f(r.endCpu, 0)} ms; ${f(r.endQueries / pairs, 1)} ${statements} per game end`,
+    `  ${r.label.padEnd(19)} p50 ${f(e.p50, 0)} ms, p99 ${f(e.p99, 0)} ms, max ${f(e.max, 0)} ms ${apartMs > 0 ? '' : `(${f(perSecond, 0)} games/s)`}; loop delay p99 ${f(r.endLoop.p99, 1)} ms, max ${f(r.endLoop.max, 1)} ms; server CPU ${f(r.endCpu, 0)} ms; ${f(r.endQueries / gameCount, 1)} ${statements} per game end`,
   )
 }
 console.log(`\np50 ratio (game / echo):  ${f(game.p50 / echo.p50)}`)
@@ -266,7 +285,12 @@ if (game.nexts)
   console.log(
     `goal: loop delay p99 ≤ 20 ms over a synchronised "next": ${game.nextLoopP99 <= 20 ? 'met' : 'NOT met'} (${f(game.nextLoopP99, 1)} ms)`,
   )
-if (game.ends) {
+if (game.ends && apartMs > 0 && values.postgres) {
+  const trips = game.endQueries / gameCount
+  console.log(
+    `goal: ≤ 3 round trips per game ending alone: ${trips <= 3 ? 'met' : 'NOT met'} (${f(trips, 1)})`,
+  )
+} else if (game.ends) {
   const perSecond = pairs / (game.ends.max / 1000)
   const goal = values.postgres ? 500 : 1000
   console.log(
@@ -275,7 +299,7 @@ if (game.ends) {
   if (values.postgres) {
     const trips = game.endQueries / pairs
     console.log(
-      `goal: ≤ 3 round trips per game end: ${trips <= 3 ? 'met' : 'NOT met'} (${f(trips, 1)})`,
+      `goal: ≤ 3 round trips per game end, ${pairs} ending together: ${trips <= 3 ? 'met' : 'NOT met'} (${f(trips, 1)})`,
     )
   }
   console.log(

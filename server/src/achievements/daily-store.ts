@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely'
+import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AchievementRecord, AchievementSet } from '../../../protocol'
 import type { Random } from '../deps'
 import type { Database, DailyAchievementTable } from '../store/schema'
@@ -41,20 +41,12 @@ export async function dailySets(
   const sets = await rowsOf(db, accountIds, day)
   const missing = [...new Set(accountIds)].filter((id) => !sets.has(id))
   if (missing.length === 0) return sets
-  const categories = await db.selectFrom('categories').select('name').orderBy('name').execute()
-  const names = categories.map((c) => c.name)
-  const values = missing.flatMap((accountId) =>
-    issueTasks(random, names).map((task, slot) => ({
-      account_id: accountId,
-      day,
-      slot,
-      template: task.template,
-      params: JSON.stringify(task.params),
-      text: task.text,
-      reward: task.reward,
-      amount_needed: task.amountNeeded,
-      issued_at: `${day}T00:00:00.000Z`,
-    })),
+  const categories = await categoryNames(db).execute()
+  const values = newSets(
+    missing,
+    day,
+    random,
+    categories.map((c) => c.name),
   )
   if (values.length > 0) {
     await db
@@ -128,21 +120,53 @@ export async function saveTaskProgress(trx: Kysely<Database>, rows: readonly Row
   )
 }
 
-async function rowsOf(
-  db: Kysely<Database>,
+export const categoryNames = (db: Kysely<Database>) =>
+  db.selectFrom('categories').select('name').orderBy('name')
+
+/** The rows of a new day's set for each account, to insert. */
+export function newSets(
   accountIds: readonly number[],
   day: string,
-): Promise<Map<number, Row[]>> {
-  const sets = new Map<number, Row[]>()
-  if (accountIds.length === 0) return sets
-  const rows = await db
+  random: Random,
+  categories: readonly string[],
+): Insertable<DailyAchievementTable>[] {
+  return accountIds.flatMap((accountId) =>
+    issueTasks(random, [...categories]).map((task, slot) => ({
+      account_id: accountId,
+      day,
+      slot,
+      template: task.template,
+      params: JSON.stringify(task.params),
+      text: task.text,
+      reward: task.reward,
+      amount_needed: task.amountNeeded,
+      issued_at: `${day}T00:00:00.000Z`,
+    })),
+  )
+}
+
+/** The stored tasks of the accounts for the day, in set order. */
+export const setsQuery = (db: Kysely<Database>, accountIds: readonly number[], day: string) =>
+  db
     .selectFrom('daily_achievements')
     .selectAll()
     .where('account_id', 'in', [...new Set(accountIds)])
     .where('day', '=', day)
     .orderBy('account_id')
     .orderBy('slot')
-    .execute()
+
+/** Rows of `setsQuery`, by account. */
+export function setsOf(rows: readonly Row[]): Map<number, Row[]> {
+  const sets = new Map<number, Row[]>()
   for (const row of rows) sets.set(row.account_id, [...(sets.get(row.account_id) ?? []), row])
   return sets
+}
+
+async function rowsOf(
+  db: Kysely<Database>,
+  accountIds: readonly number[],
+  day: string,
+): Promise<Map<number, Row[]>> {
+  if (accountIds.length === 0) return new Map()
+  return setsOf(await setsQuery(db, accountIds, day).execute())
 }

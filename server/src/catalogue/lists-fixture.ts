@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { SeedCatalogue, SeedPack, SeedQuestion } from '../../catalogue/types'
+import type { GameStatus, PlayerOutcome } from '../game/game-types'
+import type { Selection } from '../game/selection'
 import type { Database } from '../store/schema'
 import { countBookedGames } from './play-counters'
 
@@ -159,6 +161,48 @@ export async function addGame(
       .execute()
   }
   await countBookedGames(db, [
-    { gameId: game.id, accountId, packName: tagName === null ? packName : null, tagName },
+    {
+      gameId: game.id,
+      accountId,
+      packName: tagName === null ? packName : null,
+      tagName,
+      answered: questions.map((q) => q.id),
+    },
   ])
+}
+
+/** One player's outcome of a game answering the given questions (the first right, the rest wrong). */
+export function playerOutcome(
+  accountId: number,
+  selection: Selection,
+  answered: number[],
+  extra: { status?: GameStatus; opponent?: number; mode?: 'solo' | 'versus' } = {},
+): PlayerOutcome {
+  return {
+    accountId,
+    status: extra.status ?? 'finished',
+    mode: extra.mode ?? (extra.opponent ? 'versus' : 'solo'),
+    selection,
+    timeLimit: true,
+    againstBot: false,
+    opponentAccountId: extra.opponent ?? null,
+    total: answered.length,
+    correct: Math.min(1, answered.length),
+    wrong: Math.max(0, answered.length - 1),
+    coins: 10,
+    opponentCoins: extra.opponent ? 5 : null,
+    won: false,
+    categories: answered.map(() => 'Science'),
+    answers: answered.map((questionId, i) => ({
+      questionId,
+      questionType: 'MULTIPLE_CHOICE',
+      correct: i === 0,
+      right: i === 0,
+      coins: i === 0 ? 10 : 0,
+      answeredAt: 1_000 + i,
+      msLeft: 3000,
+    })),
+    startedAt: 0,
+    finishedAt: 60_000,
+  }
 }

@@ -60,6 +60,36 @@ export interface TryTheseRow {
   category: string
 }
 
+/** A playable pack as the suggestions order it. */
+export interface PlayablePack {
+  pack_id: number
+  category_id: number
+  category: string
+}
+
+/** What a player has answered in a pack, with the pack's category. */
+export interface ProgressRow {
+  account_id: number
+  pack_id: number
+  category_id: number
+  answers: number
+  /** Questions in play answered. */
+  answered: number
+}
+
+export const progressQuery = (db: Kysely<Database>, accountIds: readonly number[]) =>
+  db
+    .selectFrom('player_pack_progress as progress')
+    .innerJoin('packs', 'packs.id', 'progress.pack_id')
+    .select([
+      'progress.account_id',
+      'progress.pack_id',
+      'packs.category_id',
+      'progress.answers',
+      'progress.answered',
+    ])
+    .where('progress.account_id', 'in', [...accountIds])
+
 /**
  * For each player (`accountId` null for none), the packs they have not played yet.
  * Categories they have answered in come first; within each group the packs take turns by
@@ -80,21 +110,18 @@ export async function tryTheseOrders(
   const accountIds = [
     ...new Set(requests.flatMap((r) => (r.accountId === null ? [] : [r.accountId]))),
   ]
-  const progress =
-    accountIds.length === 0
-      ? []
-      : await db
-          .selectFrom('player_pack_progress as progress')
-          .innerJoin('packs', 'packs.id', 'progress.pack_id')
-          .select([
-            'progress.account_id',
-            'progress.pack_id',
-            'packs.category_id',
-            'progress.answers',
-          ])
-          .where('progress.account_id', 'in', accountIds)
-          .execute()
-  const byAccount = new Map<number, typeof progress>()
+  const progress = accountIds.length === 0 ? [] : await progressQuery(db, accountIds).execute()
+  return orderTryThese(packs, progress, requests, limit)
+}
+
+/** `tryTheseOrders` drawn up from the playable packs and the players' progress. */
+export function orderTryThese(
+  packs: readonly PlayablePack[],
+  progress: readonly ProgressRow[],
+  requests: readonly { accountId: number | null; seed: number }[],
+  limit: number,
+): TryTheseRow[][] {
+  const byAccount = new Map<number, ProgressRow[]>()
   for (const row of progress) {
     const rows = byAccount.get(row.account_id)
     if (rows) rows.push(row)

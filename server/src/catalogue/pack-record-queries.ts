@@ -9,6 +9,7 @@ export type PackCountRow = {
   image: string
   created_at: string
   updated_at: string | null
+  category_id: number
   category: string
   questions: number
   true_false: number
@@ -24,8 +25,8 @@ export type PackCountRow = {
  * at booking, so the cost follows the number of packs asked for, not their questions or the
  * games stored.
  */
-export async function packCountRows(db: Kysely<Database>, ids: number[]): Promise<PackCountRow[]> {
-  return (await db
+export function packCountQuery(db: Kysely<Database>) {
+  return db
     .selectFrom('packs as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
     .leftJoin('pack_question_counts as q', 'q.pack_id', 'p.id')
@@ -36,6 +37,7 @@ export async function packCountRows(db: Kysely<Database>, ids: number[]): Promis
       'p.image',
       'p.created_at',
       'p.updated_at',
+      'p.category_id',
       'c.name as category',
       sql<number>`coalesce(q.questions, 0)`.as('questions'),
       sql<number>`coalesce(q.true_false, 0)`.as('true_false'),
@@ -44,8 +46,10 @@ export async function packCountRows(db: Kysely<Database>, ids: number[]): Promis
       sql<number>`coalesce(q.images, 0)`.as('images'),
       sql<number>`coalesce(g.plays, 0)`.as('plays'),
     ])
-    .where('p.id', 'in', ids)
-    .execute()) as PackCountRow[]
+}
+
+export async function packCountRows(db: Kysely<Database>, ids: number[]): Promise<PackCountRow[]> {
+  return (await packCountQuery(db).where('p.id', 'in', ids).execute()) as PackCountRow[]
 }
 
 /** Questions in play each player has answered, per pack (by `answeredKey`), from the counters. */
@@ -70,13 +74,18 @@ export async function packTags(
   db: Kysely<Database>,
   ids: number[],
 ): Promise<Map<number, string[]>> {
-  const rows = await db
+  return tagsByPack(await packTagQuery(db).where('pack_tags.pack_id', 'in', ids).execute())
+}
+
+export const packTagQuery = (db: Kysely<Database>) =>
+  db
     .selectFrom('pack_tags')
     .innerJoin('tags', 'tags.id', 'pack_tags.tag_id')
     .select(['pack_tags.pack_id', 'tags.name'])
-    .where('pack_tags.pack_id', 'in', ids)
     .orderBy('tags.name')
-    .execute()
+
+/** Rows of `packTagQuery`, gathered by pack in their order. */
+export function tagsByPack(rows: readonly { pack_id: number; name: string }[]) {
   const tags = new Map<number, string[]>()
   for (const row of rows) tags.set(row.pack_id, [...(tags.get(row.pack_id) ?? []), row.name])
   return tags

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
-import type { PackRecord } from '../../../protocol'
+import type { PackRecord, PlayerEntry } from '../../../protocol'
 import type { Database } from '../store/schema'
 import {
   answeredCounts,
   answeredKey,
+  type PackCountRow,
   packCountRows,
   packTags,
   recentPlayers,
@@ -64,37 +65,45 @@ export async function packRecordsOfPlayers(
     [...new Set(packIds)].flatMap((id) => {
       const row = byId.get(id)
       if (!row) return []
-      const questions = Number(row.questions)
-      const trueFalse = Number(row.true_false)
-      const timeline = Number(row.timeline)
-      const plays = Number(row.plays)
-      const record: PackRecord = {
-        name: row.name,
-        image: row.image,
-        created: row.created_at,
-        updated: row.updated_at,
-        category: row.category,
-        tags: tags.get(id) ?? [],
-        questions,
-        total: questions,
-        answers: plays,
-        timesPlayed: plays,
-        whoPlayed: players.get(id) ?? [],
-        hasTracks: Number(row.tracks) > 0,
-        hasImages: Number(row.images) > 0,
-        trueFalse,
-        timeline,
-        tooFewQuestions: questions < MIN_QUESTIONS,
-        tooFewTrueFalse: trueFalse < MIN_TRUE_FALSE,
-        tooFewTimeline: timeline < MIN_TIMELINE,
-      }
-      if (accountId !== null) {
-        const done = Number(answered.get(answeredKey(accountId, id)) ?? 0)
-        record.unanswered = Math.max(0, questions - done)
-      }
-      return [record]
+      const done = accountId === null ? null : (answered.get(answeredKey(accountId, id)) ?? 0)
+      return [packRecordOf(row, tags.get(id) ?? [], players.get(id) ?? [], done)]
     }),
   )
+}
+
+/** A pack's record from its counts; `answered` (null for no player) adds `unanswered`. */
+export function packRecordOf(
+  row: PackCountRow,
+  tags: string[],
+  whoPlayed: PlayerEntry[],
+  answered: number | null,
+): PackRecord {
+  const questions = Number(row.questions)
+  const trueFalse = Number(row.true_false)
+  const timeline = Number(row.timeline)
+  const plays = Number(row.plays)
+  const record: PackRecord = {
+    name: row.name,
+    image: row.image,
+    created: row.created_at,
+    updated: row.updated_at,
+    category: row.category,
+    tags,
+    questions,
+    total: questions,
+    answers: plays,
+    timesPlayed: plays,
+    whoPlayed,
+    hasTracks: Number(row.tracks) > 0,
+    hasImages: Number(row.images) > 0,
+    trueFalse,
+    timeline,
+    tooFewQuestions: questions < MIN_QUESTIONS,
+    tooFewTrueFalse: trueFalse < MIN_TRUE_FALSE,
+    tooFewTimeline: timeline < MIN_TIMELINE,
+  }
+  if (answered !== null) record.unanswered = Math.max(0, questions - Number(answered))
+  return record
 }
 
 /** The same, for packs known by name (names that match no pack are skipped). */

@@ -4,22 +4,30 @@ import { deleteAccount } from '../accounts/delete-account'
 import { mergeTempAccount } from '../accounts/merge-progress'
 import { openSession } from '../accounts/sessions'
 import { bookGames } from '../game/book-game'
+import { bookGamesAtOnce } from '../game/book-games-at-once'
 import type { GameStatus, PlayerOutcome } from '../game/game-types'
 import type { Selection } from '../game/selection'
 import { retireQuestion } from '../editor/store-questions'
+import type { DialectName } from '../store/db'
 import type { Database } from '../store/schema'
+import { type Service, startPostgres } from '../testing/cluster/services'
 import { startTestServer, type TestServer } from '../testing/test-server'
-import { addAccount, fixtureCatalogue } from './lists-fixture'
+import { addAccount, fixtureCatalogue, playerOutcome } from './lists-fixture'
 import { recountPackPlays, recountProgress, recountTagPlays } from './play-counters'
 
 let server: TestServer
 let db: Kysely<Database>
+let dialect: DialectName
 const accounts: Record<string, number> = {}
 let questionIds: Record<string, number[]>
 
-beforeAll(async () => {
-  server = await startTestServer({}, { catalogue: () => fixtureCatalogue })
+async function start(postgres: Service | null) {
+  server = await startTestServer(
+    { databaseUrl: postgres?.url ?? '' },
+    { catalogue: () => fixtureCatalogue },
+  )
   db = server.deps.db
+  dialect = postgres ? 'postgres' : 'sqlite'
   for (const name of ['ada', 'bob', 'cy']) accounts[name] = await addAccount(db, name)
   accounts.guest = await addAccount(db, 'guest', { temp: true })
   const rows = await db
@@ -30,61 +38,33 @@ beforeAll(async () => {
     .execute()
   questionIds = {}
   for (const row of rows) (questionIds[row.name] ??= []).push(row.id)
-})
-afterAll(() => server?.close())
+}
 
 const onPack = (pack: string): Selection => ({ category: null, pack, tag: null })
 const onTag = (tag: string): Selection => ({ category: null, pack: null, tag })
 
 /** One player's outcome answering the given questions (the first right, the rest wrong). */
-function outcome(
+const outcome = (
   player: string,
   selection: Selection,
   answered: number[],
   extra: { status?: GameStatus; opponent?: string; mode?: 'solo' | 'versus' } = {},
-): PlayerOutcome {
-  return {
-    accountId: accounts[player],
-    status: extra.status ?? 'finished',
-    mode: extra.mode ?? (extra.opponent ? 'versus' : 'solo'),
-    selection,
-    timeLimit: true,
-    againstBot: false,
-    opponentAccountId: extra.opponent ? accounts[extra.opponent] : null,
-    total: answered.length,
-    correct: Math.min(1, answered.length),
-    wrong: Math.max(0, answered.length - 1),
-    coins: 10,
-    opponentCoins: extra.opponent ? 5 : null,
-    won: false,
-    categories: answered.map(() => 'Science'),
-    answers: answered.map((questionId, i) => ({
-      questionId,
-      questionType: 'MULTIPLE_CHOICE',
-      correct: i === 0,
-      right: i === 0,
-      coins: i === 0 ? 10 : 0,
-      answeredAt: 1_000 + i,
-      msLeft: 3000,
-    })),
-    startedAt: 0,
-    finishedAt: 60_000,
-  }
-}
+): PlayerOutcome =>
+  playerOutcome(accounts[player], selection, answered, {
+    ...extra,
+    opponent: extra.opponent ? accounts[extra.opponent] : undefined,
+  })
 
 /** The outcomes of one game, booked in one transaction as the game module books them. */
 const book = (...outcomes: PlayerOutcome[]) => bookTogether([outcomes])
 
-/** Several games booked in one batch, as a burst of game ends is. */
-const bookTogether = (games: PlayerOutcome[][]) =>
-  db.transaction().execute((trx) =>
-    bookGames(
-      trx,
-      games.map((outcomes) => ({ outcomes })),
-      60_000,
-      () => 0.5,
-    ),
-  )
+/** Several games booked in one batch, as a burst of game ends is (on PostgreSQL, at once). */
+const bookTogether = (games: PlayerOutcome[][]): Promise<unknown> => {
+  const batch = games.map((outcomes) => ({ outcomes }))
+  return dialect === 'postgres'
+    ? bookGamesAtOnce(db, batch, 60_000, () => 0.5)
+    : db.transaction().execute((trx) => bookGames(trx, batch, 60_000, () => 0.5))
+}
 
 const q = (pack: string, i: number) => questionIds[pack][i]
 
@@ -161,7 +141,22 @@ const numbers = <T extends object>(rows: T[]) =>
     ),
   )
 
-describe('play counters', () => {
+const drivers: [string, () => Promise<Service | null>][] = [
+  ['SQLite', async () => null],
+  ['PostgreSQL', startPostgres],
+]
+
+describe.each(drivers)('play counters on %s', (_driver, database) => {
+  let postgres: Service | null = null
+  beforeAll(async () => {
+    postgres = await database()
+    await start(postgres)
+  })
+  afterAll(async () => {
+    await server?.close()
+    await postgres?.stop()
+  })
+
   // each ending adds to the history of those before it
   it.each(endings)('equal a recount from history after %s', async (_ending, act) => {
     await act()

@@ -45,6 +45,87 @@ export interface CountedGame {
   accountId: number
   packName: string | null
   tagName: string | null
+  /** The questions answered in the game and stored with it. */
+  answered: readonly number[]
+}
+
+const int = (value: number) => sql`cast(${value} as integer)`
+
+/**
+ * The statements that add booked games to the counters (null where there is nothing to add):
+ * one per counter for any number of games. They read what the games answered from the games
+ * themselves, not from the stored answers, so they can run beside the answers' insert.
+ */
+export function countingQueries(trx: Kysely<Database>, games: readonly CountedGame[]) {
+  const packPlays = tally(games.flatMap((g) => (g.packName === null ? [] : [g.packName])))
+  // a game on a tag counts for the tag when it is not on one of its packs
+  const tagPlays = tally(
+    games.flatMap((g) => (g.packName === null && g.tagName !== null ? [g.tagName] : [])),
+  )
+  const answers = games.flatMap((g) =>
+    g.answered.map((questionId) => sql`(${sql.join([int(g.accountId), int(questionId)])})`),
+  )
+  // a question counts as newly answered when it is in play and no game of the player outside
+  // these has answered it (within these, a question counts once per player and pack)
+  const gameIds = games.map((g) => g.gameId)
+  const given = sql<{ column1: number; column2: number }>`(values ${sql.join(answers)})`.as('ga')
+  return {
+    packPlays:
+      packPlays.length === 0
+        ? null
+        : trx
+            .insertInto('pack_plays')
+            .values(packPlays.map(([pack_name, plays]) => ({ pack_name, plays })))
+            .onConflict((oc) =>
+              oc.column('pack_name').doUpdateSet((eb) => ({
+                plays: eb('pack_plays.plays', '+', eb.ref('excluded.plays')),
+              })),
+            )
+            .returning(['pack_name', 'plays']),
+    tagPlays:
+      tagPlays.length === 0
+        ? null
+        : trx
+            .insertInto('tag_plays')
+            .values(tagPlays.map(([tag_name, plays]) => ({ tag_name, plays })))
+            .onConflict((oc) =>
+              oc.column('tag_name').doUpdateSet((eb) => ({
+                plays: eb('tag_plays.plays', '+', eb.ref('excluded.plays')),
+              })),
+            ),
+    progress:
+      answers.length === 0
+        ? null
+        : trx
+            .insertInto('player_pack_progress')
+            .columns(['account_id', 'pack_id', 'answers', 'answered'])
+            .expression((eb) =>
+              eb
+                .selectFrom(given)
+                .innerJoin('questions as q', 'q.id', 'ga.column2')
+                // SQLite reads an upsert's SELECT without WHERE as ending in the join's ON
+                .where(sql<boolean>`true`)
+                .select([
+                  'ga.column1 as account_id',
+                  'q.pack_id',
+                  sql<number>`count(*)`.as('answers'),
+                  sql<number>`count(distinct case when q.retired_at is null and not exists (
+                    select 1 from game_answers earlier
+                    where earlier.account_id = ga.column1 and earlier.question_id = ga.column2
+                      and earlier.game_id not in (${sql.join(gameIds)})) then ga.column2 end)`.as(
+                    'answered',
+                  ),
+                ])
+                .groupBy(['ga.column1', 'q.pack_id']),
+            )
+            .onConflict((oc) =>
+              oc.columns(['account_id', 'pack_id']).doUpdateSet((eb) => ({
+                answers: eb('player_pack_progress.answers', '+', eb.ref('excluded.answers')),
+                answered: eb('player_pack_progress.answered', '+', eb.ref('excluded.answered')),
+              })),
+            )
+            .returning(['account_id', 'pack_id', 'answers', 'answered']),
+  }
 }
 
 /**
@@ -55,65 +136,10 @@ export async function countBookedGames(
   trx: Kysely<Database>,
   games: readonly CountedGame[],
 ): Promise<void> {
-  if (games.length === 0) return
-  const packPlays = tally(games.flatMap((g) => (g.packName === null ? [] : [g.packName])))
-  if (packPlays.length > 0) {
-    await trx
-      .insertInto('pack_plays')
-      .values(packPlays.map(([pack_name, plays]) => ({ pack_name, plays })))
-      .onConflict((oc) =>
-        oc.column('pack_name').doUpdateSet((eb) => ({
-          plays: eb('pack_plays.plays', '+', eb.ref('excluded.plays')),
-        })),
-      )
-      .execute()
-  }
-  // a game on a tag counts for the tag when it is not on one of its packs
-  const tagPlays = tally(
-    games.flatMap((g) => (g.packName === null && g.tagName !== null ? [g.tagName] : [])),
-  )
-  if (tagPlays.length > 0) {
-    await trx
-      .insertInto('tag_plays')
-      .values(tagPlays.map(([tag_name, plays]) => ({ tag_name, plays })))
-      .onConflict((oc) =>
-        oc.column('tag_name').doUpdateSet((eb) => ({
-          plays: eb('tag_plays.plays', '+', eb.ref('excluded.plays')),
-        })),
-      )
-      .execute()
-  }
-  // a question counts as newly answered when it is in play and no game of the player outside
-  // these has answered it (within these, a question counts once per player and pack)
-  const gameIds = games.map((g) => g.gameId)
-  await trx
-    .insertInto('player_pack_progress')
-    .columns(['account_id', 'pack_id', 'answers', 'answered'])
-    .expression((eb) =>
-      eb
-        .selectFrom('game_answers as ga')
-        .innerJoin('questions as q', 'q.id', 'ga.question_id')
-        .where('ga.game_id', 'in', gameIds)
-        .select([
-          'ga.account_id',
-          'q.pack_id',
-          sql<number>`count(*)`.as('answers'),
-          sql<number>`count(distinct case when q.retired_at is null and not exists (
-            select 1 from game_answers earlier
-            where earlier.account_id = ga.account_id and earlier.question_id = ga.question_id
-              and earlier.game_id not in (${sql.join(gameIds)})) then ga.question_id end)`.as(
-            'answered',
-          ),
-        ])
-        .groupBy(['ga.account_id', 'q.pack_id']),
-    )
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'pack_id']).doUpdateSet((eb) => ({
-        answers: eb('player_pack_progress.answers', '+', eb.ref('excluded.answers')),
-        answered: eb('player_pack_progress.answered', '+', eb.ref('excluded.answered')),
-      })),
-    )
-    .execute()
+  const { packPlays, tagPlays, progress } = countingQueries(trx, games)
+  await packPlays?.execute()
+  await tagPlays?.execute()
+  await progress?.execute()
 }
 
 /** Each name with the number of times it occurs. */

@@ -1,11 +1,11 @@
-import type { Kysely, Selectable } from 'kysely'
+import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AchievementRecord } from '../../../protocol'
 import { dailySets, moveTasks, saveTaskProgress } from '../achievements/daily-store'
-import { countBookedGames } from '../catalogue/play-counters'
+import { type CountedGame, countBookedGames } from '../catalogue/play-counters'
 import type { GameSummary } from '../achievements/templates'
 import type { Random } from '../deps'
-import type { DailyAchievementTable, Database } from '../store/schema'
-import { updateById } from '../store/update-by-id'
+import type { DailyAchievementTable, Database, GameAnswerTable, GameTable } from '../store/schema'
+import { type UpdatedColumn, updateById } from '../store/update-by-id'
 import { bookCoins } from './coins'
 import { endData } from './end-packet'
 import { heldRows } from './game-fence'
@@ -46,31 +46,103 @@ export async function bookGames(
   random: Random,
 ): Promise<(GameBooking | null)[]> {
   const taken = await markRowsBooked(trx, games, now)
-  const booking = (game: GameToBook) => game.runningId === undefined || taken.has(game.runningId)
-  const results = games.map((game) => (booking(game) ? new Map<number, BookedGame>() : null))
-  const outcomes = games.flatMap((game, index) =>
-    booking(game) ? game.outcomes.map((o) => ({ o, index })) : [],
-  )
-  if (outcomes.length === 0) return results
-
-  const accounts = await accountsOf(trx, outcomes)
-  const booked = outcomes
-    .filter(({ o }) => accounts.has(o.accountId))
-    .map(({ o, index }) => {
-      const opponent = o.opponentAccountId
-      const opponentAccountId = opponent !== null && accounts.has(opponent) ? opponent : null
-      return { o: { ...o, opponentAccountId }, index }
-    })
-  if (booked.length === 0) return results
-  // a practice game (no time limit) pays nothing and moves no task; an abandoned game is
-  // booked as it stood, losses included, but completes nothing
-  const counts = (o: PlayerOutcome) => o.timeLimit && o.status !== 'abandoned'
+  const chosen = chooseOutcomes(games, taken)
+  if (chosen.length === 0) return games.map((game) => (booking(game, taken) ? new Map() : null))
+  const accounts = await accountsOf(trx, chosen)
+  const booked = bookedOutcomes(chosen, accounts)
   const tasks = await dailySets(
     trx,
     booked.filter(({ o }) => counts(o)).map(({ o }) => o.accountId),
     now,
     random,
   )
+  const plan = workOut(games, taken, booked, accounts, tasks, now)
+  if (plan.booked.length === 0) return plan.results
+  const outcomes = plan.booked.map(({ o }) => o)
+  const gameIds = await insertGames(trx, outcomes)
+  const answers = answersOf(outcomes, gameIds, await storedQuestions(trx, outcomes))
+  for (let first = 0; first < answers.length; first += ANSWERS_PER_INSERT)
+    await trx
+      .insertInto('game_answers')
+      .values(answers.slice(first, first + ANSWERS_PER_INSERT))
+      .execute()
+  await countBookedGames(trx, countedGames(outcomes, gameIds, answers))
+  await saveTaskProgress(trx, plan.moved)
+  await updateById(trx, 'accounts', ACCOUNT_COLUMNS, plan.accountRows)
+  fillResults(plan, gameIds)
+  await updateById(
+    trx,
+    'running_games',
+    [{ name: 'ends', type: 'text' }],
+    keptEndRows(games, plan.results),
+    'text',
+  )
+  return plan.results
+}
+
+/** A game kept in the store is booked only by whoever marks its row booked first. */
+export const booking = (game: GameToBook, taken: ReadonlySet<string>) =>
+  game.runningId === undefined || taken.has(game.runningId)
+
+export type Chosen = { o: PlayerOutcome; index: number }
+
+/** The outcomes of the games to book, each with the index of its game. */
+export function chooseOutcomes(games: readonly GameToBook[], taken: ReadonlySet<string>): Chosen[] {
+  return games.flatMap((game, index) =>
+    booking(game, taken) ? game.outcomes.map((o) => ({ o, index })) : [],
+  )
+}
+
+/** The outcomes of players whose account still exists, without an opponent gone meanwhile. */
+export function bookedOutcomes(
+  chosen: readonly Chosen[],
+  accounts: ReadonlyMap<number, AccountBooks>,
+): Chosen[] {
+  return chosen
+    .filter(({ o }) => accounts.has(o.accountId))
+    .map(({ o, index }) => {
+      const opponent = o.opponentAccountId
+      const opponentAccountId = opponent !== null && accounts.has(opponent) ? opponent : null
+      return { o: { ...o, opponentAccountId }, index }
+    })
+}
+
+// a practice game (no time limit) pays nothing and moves no task; an abandoned game is
+// booked as it stood, losses included, but completes nothing
+export const counts = (o: PlayerOutcome) => o.timeLimit && o.status !== 'abandoned'
+
+export const ACCOUNT_COLUMNS = [
+  { name: 'coins', type: 'integer' },
+  { name: 'skips', type: 'integer' },
+  { name: 'correct_answers', type: 'integer', add: true },
+] as const satisfies UpdatedColumn[]
+
+type Change = Omit<BookedGame, 'gameId'>
+
+export interface BookingPlan {
+  results: (GameBooking | null)[]
+  booked: Chosen[]
+  changes: Change[]
+  /** The tasks the games moved. */
+  moved: Selectable<DailyAchievementTable>[]
+  /** Per account: id, coins, skips, right answers to add. */
+  accountRows: [number, number, number, number][]
+}
+
+/**
+ * Works out, from what was read, what booking the games changes: balances (`accounts` and
+ * `tasks` are changed in place), tasks moved and what each player's end packet tells. The
+ * games count as if booked one after another, in order.
+ */
+export function workOut(
+  games: readonly GameToBook[],
+  taken: ReadonlySet<string>,
+  booked: Chosen[],
+  accounts: ReadonlyMap<number, AccountBooks>,
+  tasks: ReadonlyMap<number, Selectable<DailyAchievementTable>[]>,
+  now: number,
+): BookingPlan {
+  const results = games.map((game) => (booking(game, taken) ? new Map<number, BookedGame>() : null))
   const moved: Selectable<DailyAchievementTable>[] = []
   const changes = booked.map(({ o }) => {
     const account = accounts.get(o.accountId)!
@@ -91,44 +163,20 @@ export async function bookGames(
       achievement: largestReward(progress.completed),
     }
   })
-
-  const gameIds = await insertGames(
-    trx,
-    booked.map(({ o }) => o),
-  )
-  await insertAnswers(
-    trx,
-    booked.map(({ o }) => o),
-    gameIds,
-  )
-  await countBookedGames(
-    trx,
-    booked.map(({ o }, i) => ({
-      gameId: gameIds[i],
-      accountId: o.accountId,
-      packName: o.selection.pack,
-      tagName: o.selection.tag,
-    })),
-  )
-  await saveTaskProgress(trx, moved)
-  await updateById(
-    trx,
-    'accounts',
-    [
-      { name: 'coins', type: 'integer' },
-      { name: 'skips', type: 'integer' },
-      { name: 'correct_answers', type: 'integer', add: true },
-    ],
-    [...new Set(booked.map(({ o }) => o.accountId))].map((id) => {
+  const accountRows = [...new Set(booked.map(({ o }) => o.accountId))].map(
+    (id): [number, number, number, number] => {
       const a = accounts.get(id)!
       return [id, a.coins, a.skips, a.correct]
-    }),
+    },
   )
-  booked.forEach(({ o, index }, i) =>
-    results[index]!.set(o.accountId, { gameId: gameIds[i], ...changes[i] }),
+  return { results, booked, changes, moved, accountRows }
+}
+
+/** Puts each booked player's changes in their game's result, once the games have their ids. */
+export function fillResults(plan: BookingPlan, gameIds: readonly number[]): void {
+  plan.booked.forEach(({ o, index }, i) =>
+    plan.results[index]!.set(o.accountId, { gameId: gameIds[i], ...plan.changes[i] }),
   )
-  await keepEndPackets(trx, games, results)
-  return results
 }
 
 /**
@@ -158,12 +206,11 @@ async function markRowsBooked(
 }
 
 /** The rows of the games booked keep their players' end packets until they are sent. */
-async function keepEndPackets(
-  trx: Kysely<Database>,
+export function keptEndRows(
   games: readonly GameToBook[],
   results: readonly (GameBooking | null)[],
-): Promise<void> {
-  const rows = games.flatMap((game, i) => {
+): [string, string][] {
+  return games.flatMap((game, i): [string, string][] => {
     const booked = results[i]
     if (game.runningId === undefined || booked === null) return []
     const ends: KeptEndPackets = {}
@@ -173,10 +220,9 @@ async function keepEndPackets(
     }
     return [[game.runningId, JSON.stringify(ends)]]
   })
-  await updateById(trx, 'running_games', [{ name: 'ends', type: 'text' }], rows, 'text')
 }
 
-interface AccountBooks {
+export interface AccountBooks {
   coins: number
   skips: number
   /** Right answers this booking adds. */
@@ -188,56 +234,81 @@ async function accountsOf(
   trx: Kysely<Database>,
   outcomes: readonly { o: PlayerOutcome }[],
 ): Promise<Map<number, AccountBooks>> {
-  const ids = outcomes.flatMap(({ o }) =>
-    o.opponentAccountId === null ? [o.accountId] : [o.accountId, o.opponentAccountId],
-  )
-  const rows = await trx
+  return accountBooks(await accountsQuery(trx, accountIdsOf(outcomes)).execute())
+}
+
+export const accountIdsOf = (outcomes: readonly { o: PlayerOutcome }[]) => [
+  ...new Set(
+    outcomes.flatMap(({ o }) =>
+      o.opponentAccountId === null ? [o.accountId] : [o.accountId, o.opponentAccountId],
+    ),
+  ),
+]
+
+export const accountsQuery = (db: Kysely<Database>, ids: readonly number[]) =>
+  db
     .selectFrom('accounts')
     .select(['id', 'coins', 'skips'])
-    .where('id', 'in', [...new Set(ids)])
-    .execute()
-  return new Map(rows.map((row) => [row.id, { coins: row.coins, skips: row.skips, correct: 0 }]))
-}
+    .where('id', 'in', [...ids])
+
+export const accountBooks = (rows: readonly { id: number; coins: number; skips: number }[]) =>
+  new Map(rows.map((row) => [row.id, { coins: row.coins, skips: row.skips, correct: 0 }]))
 
 /** Inserts one row per outcome; the new ids, in the order of `outcomes`. */
 async function insertGames(trx: Kysely<Database>, outcomes: PlayerOutcome[]): Promise<number[]> {
-  const rows = await trx
-    .insertInto('games')
-    .values(
-      outcomes.map((o) => ({
-        account_id: o.accountId,
-        opponent_account_id: o.opponentAccountId,
-        mode: o.mode,
-        against_bot: o.againstBot ? 1 : 0,
-        category_name: o.selection.category,
-        pack_name: o.selection.pack,
-        tag_name: o.selection.tag,
-        time_limit: o.timeLimit ? 1 : 0,
-        status: o.status,
-        total: o.total,
-        correct: o.correct,
-        wrong: o.wrong,
-        coins: o.coins,
-        opponent_coins: o.opponentCoins,
-        started_at: iso(o.startedAt),
-        finished_at: iso(o.finishedAt),
-      })),
-    )
-    .returning('id')
-    .execute()
+  const rows = await trx.insertInto('games').values(gameRows(outcomes)).returning('id').execute()
   // both databases hand out the ids of one insert in the order of its rows
   return rows.map((row) => row.id).sort((a, b) => a - b)
 }
 
-/** The answers given, of questions still stored: the editor may delete one during a game. */
-async function insertAnswers(
-  trx: Kysely<Database>,
-  outcomes: PlayerOutcome[],
-  gameIds: number[],
-): Promise<void> {
-  const given = outcomes.flatMap((o, i) =>
+/** One games row per outcome. */
+export function gameRows(outcomes: readonly PlayerOutcome[]): Insertable<GameTable>[] {
+  return outcomes.map((o) => ({
+    account_id: o.accountId,
+    opponent_account_id: o.opponentAccountId,
+    mode: o.mode,
+    against_bot: o.againstBot ? 1 : 0,
+    category_name: o.selection.category,
+    pack_name: o.selection.pack,
+    tag_name: o.selection.tag,
+    time_limit: o.timeLimit ? 1 : 0,
+    status: o.status,
+    total: o.total,
+    correct: o.correct,
+    wrong: o.wrong,
+    coins: o.coins,
+    opponent_coins: o.opponentCoins,
+    started_at: iso(o.startedAt),
+    finished_at: iso(o.finishedAt),
+  }))
+}
+
+/** The ids of the questions the outcomes answered. */
+export const answeredQuestions = (outcomes: readonly PlayerOutcome[]) => [
+  ...new Set(
+    outcomes.flatMap((o) =>
+      o.answers.flatMap((a) => (a.answeredAt === null ? [] : [a.questionId])),
+    ),
+  ),
+]
+
+/** Those of the questions answered still stored: the editor may delete one during a game. */
+async function storedQuestions(trx: Kysely<Database>, outcomes: readonly PlayerOutcome[]) {
+  const ids = answeredQuestions(outcomes)
+  if (ids.length === 0) return new Set<number>()
+  const rows = await trx.selectFrom('questions').select('id').where('id', 'in', ids).execute()
+  return new Set(rows.map((row) => row.id))
+}
+
+/** The answers given, of questions still stored. */
+export function answersOf(
+  outcomes: readonly PlayerOutcome[],
+  gameIds: readonly number[],
+  stored: ReadonlySet<number>,
+): Insertable<GameAnswerTable>[] {
+  return outcomes.flatMap((o, i) =>
     o.answers.flatMap((a) =>
-      a.answeredAt === null
+      a.answeredAt === null || !stored.has(a.questionId)
         ? []
         : [
             {
@@ -251,19 +322,24 @@ async function insertAnswers(
           ],
     ),
   )
-  if (given.length === 0) return
-  const stored = await trx
-    .selectFrom('questions')
-    .select('id')
-    .where('id', 'in', [...new Set(given.map((a) => a.question_id))])
-    .execute()
-  const ids = new Set(stored.map((row) => row.id))
-  const answers = given.filter((a) => ids.has(a.question_id))
-  for (let first = 0; first < answers.length; first += ANSWERS_PER_INSERT)
-    await trx
-      .insertInto('game_answers')
-      .values(answers.slice(first, first + ANSWERS_PER_INSERT))
-      .execute()
+}
+
+/** The games as the play counters take them. */
+export function countedGames(
+  outcomes: readonly PlayerOutcome[],
+  gameIds: readonly number[],
+  answers: readonly Insertable<GameAnswerTable>[],
+): CountedGame[] {
+  const answered = new Map<number, number[]>()
+  for (const a of answers)
+    answered.set(a.game_id, [...(answered.get(a.game_id) ?? []), a.question_id])
+  return outcomes.map((o, i) => ({
+    gameId: gameIds[i],
+    accountId: o.accountId,
+    packName: o.selection.pack,
+    tagName: o.selection.tag,
+    answered: answered.get(gameIds[i]) ?? [],
+  }))
 }
 
 /** The end packet names one completed task: the one that paid most (the first of equals). */

@@ -13,6 +13,9 @@ export const GAMES_PER_COMMIT = { sqlite: 100, postgres: 50 } as const
 /** Books a batch in the caller's transaction; one result per item, in their order. */
 export type BookAll<Item, Result> = (trx: Transaction<Database>, items: Item[]) => Promise<Result[]>
 
+/** Books a batch on its own, all of it or (failing) none of it. */
+export type BookAtOnce<Item, Result> = (items: Item[]) => Promise<Result[]>
+
 type Settled<Result> = { value: Result } | { error: unknown }
 
 /**
@@ -21,7 +24,8 @@ type Settled<Result> = { value: Result } | { error: unknown }
  * between turns the event loop serves everyone else's packets. Should
  * the batch fail, each of its games is booked alone, so one game that cannot be booked is
  * the only one refused and none is booked twice. A game is only reported booked once its
- * transaction has committed.
+ * transaction has committed. With `atOnce`, each batch is first tried that way, and only
+ * booked in a transaction when that fails.
  */
 export class BookingQueue<Item, Result> {
   private readonly queue: (item: Item) => Promise<Settled<Result>>
@@ -30,6 +34,7 @@ export class BookingQueue<Item, Result> {
     private readonly db: Kysely<Database>,
     private readonly bookAll: BookAll<Item, Result>,
     perCommit: number = GAMES_PER_COMMIT.sqlite,
+    private readonly atOnce?: BookAtOnce<Item, Result>,
   ) {
     this.queue = createTurns(perCommit, (items: Item[]) => this.turn(items))
   }
@@ -41,6 +46,13 @@ export class BookingQueue<Item, Result> {
   }
 
   private async turn(items: Item[]): Promise<Settled<Result>[]> {
+    if (this.atOnce) {
+      try {
+        return (await this.atOnce(items)).map((value) => ({ value }))
+      } catch {
+        // something it read moved meanwhile (or one game cannot be booked): the careful way
+      }
+    }
     try {
       return (await this.inTransaction(items)).map((value) => ({ value }))
     } catch (error) {

@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely'
+import { type Kysely, sql, type Transaction } from 'kysely'
+import type { DialectName } from '../store/db'
 import type { Database } from '../store/schema'
 import { GameTakenOver, writeStates } from './game-fence'
 
@@ -33,7 +34,10 @@ export class CheckpointQueue {
   private draining = false
   private drained: Promise<void> = Promise.resolve()
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: DialectName = 'sqlite',
+  ) {}
 
   /**
    * Stores a game's state, unless another process has taken the game over since generation
@@ -87,7 +91,15 @@ export class CheckpointQueue {
         if (batch.length === CHECKPOINTS_PER_COMMIT) break
       }
       try {
-        const refused = await this.db.transaction().execute((trx) => writeTurn(trx, batch))
+        // on PostgreSQL the rows of games dropped go in one statement, atomic without a
+        // transaction: the one round trip a game's end costs after its packets are out
+        const refused =
+          this.dialect === 'postgres' && batch.every(([, c]) => c.state === null)
+            ? await dropRows(
+                this.db,
+                batch.map(([id]) => id),
+              )
+            : await this.db.transaction().execute((trx) => writeTurn(trx, batch))
         for (const [id, c] of batch) {
           const taken = refused.has(id) ? new GameTakenOver(id) : null
           for (const waiter of c.waiters) {
@@ -137,4 +149,13 @@ async function writeTurn(
     await trx.deleteFrom('running_games').where('id', 'in', dropped).execute()
   }
   return new Set(steps.flatMap((step) => (written.has(step.id) ? [] : [step.id])))
+}
+
+/** Drops games' two rows in one statement (PostgreSQL: a data-modifying WITH); none refused. */
+async function dropRows(db: Kysely<Database>, ids: string[]): Promise<Set<string>> {
+  const states = db.deleteFrom('running_game_states').where('id', 'in', ids)
+  await sql`with states as (${states}) ${db.deleteFrom('running_games').where('id', 'in', ids)}`.execute(
+    db,
+  )
+  return new Set()
 }

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { EndData, PackRecord } from '../../../protocol'
-import { tryTheseOrders } from '../catalogue/lists-order'
-import { packRecordsOfPlayers } from '../catalogue/pack-records'
+import { orderTryThese } from '../catalogue/lists-order'
+import { answeredKey, tagsByPack } from '../catalogue/pack-record-queries'
+import { packRecordOf } from '../catalogue/pack-records'
+import { type SuggestionData, suggestionData } from '../catalogue/suggestion-data'
 import { rankUpBetween } from '../catalogue/ranks'
 import type { Database } from '../store/schema'
 import type { BookedGame } from './game-store'
@@ -49,28 +51,47 @@ export async function tryTheseAfterGames(
   requests: readonly TryTheseRequest[],
 ): Promise<PackRecord[][]> {
   if (requests.length === 0) return []
-  const orders = await tryTheseOrders(db, requests, 60)
-  const picks = requests.map(({ category, playedPackId }, i) => {
+  return tryTheseFrom(
+    await suggestionData(db, [...new Set(requests.map((r) => r.accountId))]),
+    requests,
+  )
+}
+
+/** `tryTheseAfterGames` drawn up from the data read for the players. */
+export function tryTheseFrom(
+  data: SuggestionData,
+  requests: readonly TryTheseRequest[],
+): PackRecord[][] {
+  const orders = orderTryThese(
+    data.packs.map((p) => ({ pack_id: p.id, category_id: p.category_id, category: p.category })),
+    data.progress,
+    requests,
+    60,
+  )
+  const byId = new Map(data.packs.map((pack) => [pack.id, pack]))
+  const tags = tagsByPack(data.tags)
+  const answered = new Map(
+    data.progress.map((row) => [answeredKey(row.account_id, row.pack_id), row.answered]),
+  )
+  const records = (accountId: number, ids: readonly number[]) =>
+    ids.flatMap((id) => {
+      const row = byId.get(id)
+      if (!row) return []
+      const done = answered.get(answeredKey(accountId, id)) ?? 0
+      return [packRecordOf(row, tags.get(id) ?? [], [], done)]
+    })
+  return requests.map(({ accountId, category, playedPackId }, i) => {
     const unplayed = orders[i].filter((row) => row.pack_id !== playedPackId)
-    return [
+    const picks = [
       ...unplayed.filter((row) => row.category === category),
       ...unplayed.filter((row) => row.category !== category),
     ]
       .slice(0, TRY_THESE_AT_END)
       .map((row) => row.pack_id)
-  })
-  // only the packs that can make the six are filled in: for each player, the pack played and
-  // the picks
-  const records = await packRecordsOfPlayers(
-    db,
-    requests.flatMap(({ accountId, playedPackId }, i) => [
-      { accountId, packIds: playedPackId === null ? [] : [playedPackId] },
-      { accountId, packIds: picks[i] },
-    ]),
-    0,
-  )
-  return requests.map((_, i) => {
-    const again = records[2 * i].filter((pack) => (pack.unanswered ?? 0) > 0)
-    return [...again, ...records[2 * i + 1]].slice(0, TRY_THESE_AT_END)
+    // the pack played comes back first while it holds questions the player has not answered
+    const again = records(accountId, playedPackId === null ? [] : [playedPackId]).filter(
+      (pack) => (pack.unanswered ?? 0) > 0,
+    )
+    return [...again, ...records(accountId, picks)].slice(0, TRY_THESE_AT_END)
   })
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../store/schema'
-import { updateMatching } from '../store/update-by-id'
+import { matchingQuery, updateMatching } from '../store/update-by-id'
 
 /**
  * A running game's write was refused: another process has taken the game over since this one
@@ -40,15 +40,17 @@ const FENCE = [{ name: 'fence', type: 'integer' }] as const
  * transaction ends: a take-over waits for it (PostgreSQL), or has already refused it.
  */
 export function heldRows(db: Kysely<Database>, rows: readonly FencedRow[]): Promise<string[]> {
-  return updateMatching(
-    db,
-    'running_game_states',
-    FENCE,
-    FENCE,
-    rows.map((row) => [row.id, row.fence, row.fence] as const),
-    'text',
-  )
+  return updateMatching(db, 'running_game_states', FENCE, FENCE, heldValues(rows), 'text')
 }
+
+/** `heldRows` as a statement, to run inside a larger one (with none, null). */
+export const heldRowsQuery = (rows: readonly FencedRow[]) =>
+  rows.length === 0
+    ? null
+    : matchingQuery('running_game_states', FENCE, FENCE, heldValues(rows), 'text')
+
+const heldValues = (rows: readonly FencedRow[]) =>
+  rows.map((row) => [row.id, row.fence, row.fence] as const)
 
 /** Writes games' states, each only while its row is at the generation given: the ids written. */
 export function writeStates(

@@ -19,6 +19,7 @@ import {
   type KeptEndPackets,
   type ResolvedSelection,
   type StoredGame,
+  type Suggest,
 } from './game-store'
 import type { GameSettings, GameSetup, GameState, SeatInit } from './game-types'
 import { Generations } from './generations'
@@ -78,9 +79,9 @@ export function createGameModule(
   const hosting = deps.gameHosting ?? localGameHosting
   const publicMedia = (address: string) => deps.media?.publicAddress(address) ?? address
   const dialect = isPostgresUrl(config.databaseUrl) ? 'postgres' : 'sqlite'
-  const store = createGameStore(db, random, GAMES_PER_COMMIT[dialect])
-  // the players of games ending together get their suggestions from the same few statements,
-  // as many per turn as a full booking turn has
+  const store = createGameStore(db, random, dialect)
+  // the booking reads a game's suggestions; the ends kept through a restart, told together,
+  // read theirs from the same statements, as many per turn as a full booking turn has
   const suggest = createTurns(2 * GAMES_PER_COMMIT[dialect], (requests: TryTheseRequest[]) =>
     tryTheseAfterGames(db, requests),
   )
@@ -179,26 +180,31 @@ export function createGameModule(
         finish: async (outcomes) => {
           // a game kept in the store is booked by whoever takes its row out: once
           const runningId = inStore ? setup.id : undefined
-          const booked = await store.bookGame(outcomes, clock.now(), runningId, fence)
+          const result = await store.bookGame(
+            outcomes,
+            clock.now(),
+            runningId,
+            fence,
+            suggestAfter(setup),
+          )
           if (config.testCrashAfterBooking) process.kill(process.pid, 'SIGKILL')
           const packets = new Map()
           // another process took the game over (and may have booked it): its verdicts are not ours
-          if (booked === null) {
+          if (result === null) {
             leave()
             return packets
           }
           endsStored = inStore
+          const { booked, tryThese } = result
           // the account is gone, or left
-          const ending = outcomes.filter((o) => booked.has(o.accountId) && getsEndPacket(o))
-          const tryThese = await Promise.all(
-            ending.map((outcome) => suggestionsAfter(setup, outcome.accountId)),
-          )
-          ending.forEach((outcome, i) =>
-            packets.set(
-              outcome.accountId,
-              endData(outcome, booked.get(outcome.accountId)!, tryThese[i]),
-            ),
-          )
+          for (const outcome of outcomes) {
+            const done = booked.get(outcome.accountId)
+            if (done && getsEndPacket(outcome))
+              packets.set(
+                outcome.accountId,
+                endData(outcome, done, tryThese.get(outcome.accountId) ?? []),
+              )
+          }
           return packets
         },
         onEnded: (sent) => {
@@ -222,11 +228,16 @@ export function createGameModule(
     return game
   }
 
-  /** Packs to suggest after the game, the pack just played first while it has new questions. */
-  function suggestionsAfter({ selection, questions }: StoredSetup, accountId: number) {
+  /** What the packs suggested after the game depend on: the pack just played comes first. */
+  function suggestAfter({ selection, questions }: StoredSetup): Suggest {
     const category = selection.category ?? questions[0]?.source.categoryName ?? null
+    return { category, playedPackId: selection.packId }
+  }
+
+  /** Packs to suggest after the game, the pack just played first while it has new questions. */
+  function suggestionsAfter(setup: StoredSetup, accountId: number) {
     const seed = Math.floor(random() * 1e9)
-    return suggest({ accountId, category, seed, playedPackId: selection.packId })
+    return suggest({ accountId, seed, ...suggestAfter(setup) })
   }
 
   /**

@@ -1,14 +1,25 @@
 import type { Kysely } from 'kysely'
-import type { AchievementRecord, EndData, OpponentRecord, QuestionType } from '../../../protocol'
+import type {
+  AchievementRecord,
+  EndData,
+  OpponentRecord,
+  PackRecord,
+  QuestionType,
+} from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
 import type { Random } from '../deps'
+import { type SuggestionData, suggestionData } from '../catalogue/suggestion-data'
+import type { DialectName } from '../store/db'
 import type { Database } from '../store/schema'
 import { bookGames, type GameBooking, type GameToBook } from './book-game'
+import { bookGamesAtOnce } from './book-games-at-once'
 import { BookingQueue, GAMES_PER_COMMIT } from './booking-queue'
 import { CheckpointQueue } from './checkpoint-queue'
 import { raiseFence } from './game-fence'
 import type { StoredQuestion } from './draw'
+import { tryTheseFrom } from './end-packet'
 import type { PlayerOutcome } from './game-types'
+import { getsEndPacket } from './outcome'
 import type { Selection } from './selection'
 
 /** A selection whose names were found, with their ids. */
@@ -34,6 +45,19 @@ export interface BookedGame {
   achievement: AchievementRecord | null
 }
 
+/** What the packs suggested after a game depend on, besides the player. */
+export interface Suggest {
+  /** The category of the game just played, whose packs come first. */
+  category: string | null
+  playedPackId: number | null
+}
+
+/** A game booked: what booking changed per player, and the packs suggested to those told. */
+export interface Booked {
+  booked: Map<number, BookedGame>
+  tryThese: Map<number, PackRecord[]>
+}
+
 /** Everything the games read and write; the rules never see SQL. */
 export interface GameStore {
   resolveSelection(names: Selection): Promise<Resolution>
@@ -55,7 +79,8 @@ export interface GameStore {
     now: number,
     runningId?: string,
     fence?: number,
-  ): Promise<Map<number, BookedGame> | null>
+    suggest?: Suggest,
+  ): Promise<Booked | null>
   /**
    * Keeps a running game's state; `setup` is given with the first state only. Fails with
    * GameTakenOver when another process has taken the game over since host generation `fence`.
@@ -101,18 +126,66 @@ const LOOKUPS = [
   ['tag', 'tags', 'tagId'],
 ] as const
 
+type Booking = GameToBook & { now: number; suggest?: Suggest }
+
 export function createGameStore(
   db: Kysely<Database>,
   random: Random,
-  gamesPerCommit: number = GAMES_PER_COMMIT.sqlite,
+  dialect: DialectName = 'sqlite',
 ): GameStore {
+  /** Each booked game with the suggestions drawn for its players told its end. */
+  function suggested(games: Booking[], results: (GameBooking | null)[], data: SuggestionData) {
+    const asked = games.flatMap((game, i) => {
+      const booked = results[i]
+      if (booked === null || game.suggest === undefined) return []
+      const { category, playedPackId } = game.suggest
+      return game.outcomes
+        .filter((o) => booked.has(o.accountId) && getsEndPacket(o))
+        .map((o) => ({
+          i,
+          accountId: o.accountId,
+          category,
+          playedPackId,
+          seed: Math.floor(random() * 1e9),
+        }))
+    })
+    const picks = tryTheseFrom(data, asked)
+    const tryThese = results.map(() => new Map<number, PackRecord[]>())
+    asked.forEach(({ i, accountId }, k) => tryThese[i].set(accountId, picks[k]))
+    return results.map((booked, i): Booked | null =>
+      booked === null ? null : { booked, tryThese: tryThese[i] },
+    )
+  }
+  const told = (games: Booking[], results: (GameBooking | null)[]) => [
+    ...new Set(
+      games.flatMap((game, i) =>
+        game.outcomes.flatMap((o) =>
+          results[i]?.has(o.accountId) && getsEndPacket(o) ? [o.accountId] : [],
+        ),
+      ),
+    ),
+  ]
   // the games of a batch are booked at the moment the batch is
-  const bookings = new BookingQueue<GameToBook & { now: number }, GameBooking | null>(
+  const bookings = new BookingQueue<Booking, Booked | null>(
     db,
-    (trx, games) => bookGames(trx, games, games[games.length - 1].now, random),
-    gamesPerCommit,
+    async (trx, games) => {
+      const results = await bookGames(trx, games, games[games.length - 1].now, random)
+      return suggested(games, results, await suggestionData(trx, told(games, results)))
+    },
+    GAMES_PER_COMMIT[dialect],
+    dialect === 'postgres'
+      ? async (games) => {
+          const { results, data } = await bookGamesAtOnce(
+            db,
+            games,
+            games[games.length - 1].now,
+            random,
+          )
+          return suggested(games, results, data)
+        }
+      : undefined,
   )
-  const checkpoints = new CheckpointQueue(db)
+  const checkpoints = new CheckpointQueue(db, dialect)
   return {
     async resolveSelection(names) {
       const selection: ResolvedSelection = { ...names, categoryId: null, packId: null, tagId: null }
@@ -233,8 +306,8 @@ export function createGameStore(
         .execute()
     },
 
-    bookGame(outcomes, now, runningId, fence) {
-      return bookings.book({ outcomes, runningId, fence, now })
+    bookGame(outcomes, now, runningId, fence, suggest) {
+      return bookings.book({ outcomes, runningId, fence, now, suggest })
     },
 
     checkpoint(id, setup, state, now, fence) {

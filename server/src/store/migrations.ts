@@ -11,6 +11,7 @@ import { questionRetired } from './migration-0008-question-retired'
 import { keptEnds } from './migration-0009-kept-ends'
 import { runningGameStates } from './migration-0009-running-game-states'
 import { questionMediaIndex } from './migration-0014-question-media-index'
+import { bookingHolds } from './migration-0015-booking-holds'
 import { runningGameFence } from './migration-0016-running-game-fence'
 import type { Database } from './schema'
 
@@ -28,6 +29,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0009_kept_ends': keptEnds(),
     '0009_running_game_states': runningGameStates(dialect),
     '0014_question_media_index': questionMediaIndex(),
+    '0015_booking_holds': bookingHolds(dialect),
     '0016_running_game_fence': runningGameFence(),
   }
 }

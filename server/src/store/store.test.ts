@@ -204,7 +204,7 @@ describe.each(kinds)('store on %s', (_kind, open) => {
           .execute()
       }
       await countBookedGames(db, [
-        { gameId: game.id, accountId, packName: tiny.name, tagName: null },
+        { gameId: game.id, accountId, packName: tiny.name, tagName: null, answered },
       ])
     }
     await play(players[0].id, '2026-01-01T00:00:00.000Z', [questions[0].id, questions[1].id])

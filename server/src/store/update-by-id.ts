@@ -31,7 +31,8 @@ export async function updateById(
 
 /**
  * As `updateById`, but a row is updated only while its `matched` columns hold the values
- * given after the new ones (`[id, ...values, ...matched values]`): the ids of those updated.
+ * given after the new ones (`[id, ...values, ...matched values]`; null matches null): the
+ * ids of those updated.
  */
 export async function updateMatching<Id>(
   db: Kysely<Database>,
@@ -42,10 +43,22 @@ export async function updateMatching<Id>(
   idType: UpdatedColumn['type'] = 'integer',
 ): Promise<Id[]> {
   if (rows.length === 0) return []
-  const statement = updateStatement(table, columns, matched, rows, idType)
-  const { rows: updated } = await sql<{ id: Id }>`${statement}
-    returning ${sql.ref(`${table}.id`)}`.execute(db)
+  const { rows: updated } = await matchingQuery<Id>(table, columns, matched, rows, idType).execute(
+    db,
+  )
   return updated.map((row) => row.id)
+}
+
+/** The statement of `updateMatching` (rows given), to run alone or inside a larger one. */
+export function matchingQuery<Id>(
+  table: UpdatedTable,
+  columns: readonly UpdatedColumn[],
+  matched: readonly UpdatedColumn[],
+  rows: readonly (readonly [Id, ...unknown[]])[],
+  idType: UpdatedColumn['type'] = 'integer',
+): RawBuilder<{ id: Id }> {
+  return sql<{ id: Id }>`${updateStatement(table, columns, matched, rows, idType)}
+    returning ${sql.ref(`${table}.id`)}`
 }
 
 type UpdatedTable = 'accounts' | 'daily_achievements' | 'running_games' | 'running_game_states'
@@ -67,7 +80,7 @@ function updateStatement(
     sql`${sql.ref(`${table}.id`)} = v.column1`,
     ...matched.map(
       (column, i) =>
-        sql`${sql.ref(`${table}.${column.name}`)} = ${sql.raw(`v.column${columns.length + i + 2}`)}`,
+        sql`${sql.ref(`${table}.${column.name}`)} is not distinct from ${sql.raw(`v.column${columns.length + i + 2}`)}`,
     ),
   ]
   const types = [...columns, ...matched].map((column) => column.type)
