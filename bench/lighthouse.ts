@@ -10,7 +10,7 @@ import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium } from '@playwright/test'
@@ -219,15 +219,18 @@ async function measure(target: Target) {
     // a run Lighthouse could not record (its trace lost the navigation: NO_NAVSTART, now and
     // then on this Chromium) scores 0 without measuring anything: it is run again, and counted
     const failed: string[] = []
+    // the machine is shared: its one-minute load average after each run goes beside the figures
+    const load: number[] = []
     while (lh.length < runs && failed.length < runs) {
       const run = await lighthouseRun(target.url)
+      load.push(loadavg()[0])
       if (typeof run === 'string') failed.push(run)
       else lh.push(run)
     }
     if (failed.length > 0) console.log(`${target.label}: runs not recorded, run again: ${failed}`)
     if (lh.length === 0) throw new Error(`${target.label}: no Lighthouse run recorded`)
     const { times, shifts } = await coldLoads(target)
-    return { label: target.label, lh, loads: times, shifts }
+    return { label: target.label, lh, loads: times, shifts, load }
   } finally {
     target.stop()
   }
@@ -245,12 +248,28 @@ try {
     await measure(await gameServer('after (this tree)', here)),
   ]
   console.log(
-    '\ntarget              score min/med/max  LCP ms med  FCP ms med  TBT ms med  CLS med  KiB med  load→become ms min/med/max',
+    '\ntarget              score      LCP ms          FCP ms  TBT ms      CLS    KiB   load→become ms  load avg',
+  )
+  console.log(
+    '                    min/med/max  min/med/max   med     min/med/max max    med   min/med/max     min–max',
   )
   for (const r of results) {
     const of = (key: keyof LighthouseFigures) => r.lh.map((x) => x[key])
+    const loadRange = `${Math.min(...r.load).toFixed(1)}–${Math.max(...r.load).toFixed(1)}`
     console.log(
-      `${r.label.padEnd(19)} ${spread(of('score')).padEnd(18)} ${median(of('lcp')).toFixed(0).padEnd(11)} ${median(of('fcp')).toFixed(0).padEnd(11)} ${median(of('tbt')).toFixed(0).padEnd(11)} ${median(of('cls')).toFixed(3).padEnd(8)} ${(median(of('bytes')) / 1024).toFixed(0).padEnd(8)} ${spread(r.loads)}`,
+      [
+        r.label.padEnd(19),
+        spread(of('score')).padEnd(12),
+        spread(of('lcp')).padEnd(15),
+        median(of('fcp')).toFixed(0).padEnd(7),
+        spread(of('tbt')).padEnd(11),
+        Math.max(...of('cls'))
+          .toFixed(3)
+          .padEnd(6),
+        (median(of('bytes')) / 1024).toFixed(0).padEnd(5),
+        spread(r.loads).padEnd(15),
+        loadRange,
+      ].join(' '),
     )
   }
   console.log('\nwhat moved in one more load (390x844, CPU slowed 4x), and the largest paint:')

@@ -35,8 +35,10 @@ vi.mock('vue', () => ({
   }),
 }))
 
-it('starts in the fixed order, waiting for nothing', async () => {
+it('starts in the fixed order, waiting for nothing, and draws the shell in the next task', async () => {
   await import('./main')
+  expect(steps).not.toContain('mount #app')
+  await new Promise((done) => setTimeout(done, 0))
   expect(steps).toEqual([
     'createSoundManager',
     'loadStartupSoundsSoon',

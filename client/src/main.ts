@@ -1,4 +1,6 @@
-// Start-up, in a fixed order; no step waits for work that an earlier one began.
+// Start-up, in a fixed order; no step waits for work that an earlier one began. The shell is
+// drawn in a task of its own: evaluated and drawn in one, the page would stay blocked for longer
+// than a phone gives a frame.
 import '@fontsource-variable/nunito'
 import './style.css'
 import { createApp } from 'vue'
@@ -20,4 +22,4 @@ openConnection()
 const router = makeRouter()
 holdDispatchUntil(router.isReady())
 push.register().catch((error: unknown) => logWarning('Push registration failed', String(error)))
-createApp(App).use(router).mount('#app')
+setTimeout(() => createApp(App).use(router).mount('#app'), 0)
