@@ -71,22 +71,28 @@ describe('versus across processes', () => {
 })
 
 describe('a "create" while the game runs on another process', () => {
-  it('ends that game there, as a second "create" does, and starts the new one here', async () => {
+  const solo = { ...versusCreate('Capitals of Asia'), settings: { ...versus.settings } }
+  solo.settings.mode = 'solo'
+
+  /** ann on the first process and bob on the second play a game that ann's process hosts. */
+  async function versusOnFirst(pack: string) {
     const [a, b] = cluster.servers
     const ann = await cluster.player(a.wsUrl)
     const bob = await cluster.player(b.wsUrl)
     await new Promise((resolve) => setTimeout(resolve, 300))
-    ann.client.send('create', versusCreate('Capitals of the Americas'))
+    ann.client.send('create', versusCreate(pack))
     await new Promise((resolve) => setTimeout(resolve, 200))
-    bob.client.send('create', versusCreate('Capitals of the Americas'))
+    bob.client.send('create', versusCreate(pack))
     for (const { client } of [ann, bob]) {
       await client.next('init', 10_000)
       await client.next('question', 10_000)
     }
+    return { a, ann, bob }
+  }
 
+  it('ends that game there, as a second "create" does, and starts the new one here', async () => {
+    const { a, ann, bob } = await versusOnFirst('Capitals of the Americas')
     // bob leaves the game ann's process hosts for a solo game
-    const solo = { ...versusCreate('Capitals of Asia'), settings: { ...versus.settings } }
-    solo.settings.mode = 'solo'
     bob.client.send('create', solo)
     const won = (await ann.client.next('end', 10_000)).data
     expect((await bob.client.next('init', 10_000)).data.opponent).toBeUndefined()
@@ -106,6 +112,24 @@ describe('a "create" while the game runs on another process', () => {
     }
     // the abandoned game told bob no end of its own
     expect(bob.client.pending()).toEqual([])
+  })
+
+  it('ends a game whose host died once it is taken over, then starts the new one', async () => {
+    const { a, ann, bob } = await versusOnFirst('Capitals of Africa')
+    await a.stop('SIGKILL')
+    bob.client.send('create', solo)
+    // the game is taken over where bob is (which shows it to him again) and ended there
+    for (;;) {
+      const { packet, data } = await bob.client.next(undefined, 10_000)
+      if (packet === 'init' && data.opponent === undefined) break
+    }
+    const q = (await bob.client.next('question', 5000)).data as QuestionData
+    bob.client.send('scenario', { action: 'answer', answer: q.question.answers[0].id })
+    await bob.client.next('result', 5000)
+    const books = await booksOf(cluster, [ann.user.username, bob.user.username])
+    expect(books.get(ann.user.username)?.games).toBe(1)
+    expect(books.get(bob.user.username)?.games).toBe(1)
+    await a.start()
   })
 })
 

@@ -16,10 +16,11 @@ export interface GameHosting {
   orphans(gameIds: string[]): Promise<string[]>
   /**
    * A new "create" of the account's, here: its game on another process ends there as a second
-   * "create" ends it. Resolves once that game is booked: true, or false when no other process
-   * hosts one (or its host did not answer in time).
+   * "create" ends it. Resolves once that game is booked ("ended"), when no other process hosts
+   * one (or its host did not answer in time: "none"), or, when its host has died, once the
+   * game's lease has lapsed and the game waits in the store to be taken over ("orphaned").
    */
-  abandonElsewhere(accountId: number): Promise<boolean>
+  abandonElsewhere(accountId: number): Promise<'ended' | 'none' | 'orphaned'>
 }
 
 /** One process: every game is its own. */
@@ -29,5 +30,5 @@ export const localGameHosting: GameHosting = {
   claim: async () => true,
   // alone, every stored game was taken over at start
   orphans: async () => [],
-  abandonElsewhere: async () => false,
+  abandonElsewhere: async () => 'none',
 }

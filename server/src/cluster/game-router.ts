@@ -30,6 +30,12 @@ return lost`)
 const RENEWED_AT_ONCE = 1000
 /** How long a "create" waits for the host of the player's game to end it. */
 const ABANDON_WAIT_MS = 5000
+/** While a dead host's leases lapse, its host key is looked at again this often, */
+const LAPSE_CHECK_MS = 200
+/** until it has lapsed. */
+const LAPSE_CHECKS = Math.ceil((GAME_LEASE_MS + 2000) / LAPSE_CHECK_MS)
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** What one process asks of the host of an account's game, and its answer. */
 export type HostRequest =
@@ -128,9 +134,21 @@ export class GameRouter implements GameHosting {
     return host
   }
 
-  async abandonElsewhere(accountId: number): Promise<boolean> {
-    const host = await this.hostOf(accountId)
-    if (host === null) return false
+  async abandonElsewhere(accountId: number): Promise<'ended' | 'none' | 'orphaned'> {
+    for (let check = 0; check < LAPSE_CHECKS; check++) {
+      const host = await this.hostOf(accountId)
+      if (host === null) return check === 0 ? 'none' : 'orphaned'
+      const abandoned = await this.askToAbandon(host, accountId)
+      if (abandoned !== undefined) return abandoned ? 'ended' : 'none'
+      // the host is gone: its lease lapses within GAME_LEASE_MS
+      this.forget(accountId)
+      await sleep(LAPSE_CHECK_MS)
+    }
+    return 'orphaned'
+  }
+
+  /** Whether the host had the account's game to end; undefined when no process listens there. */
+  private async askToAbandon(host: string, accountId: number): Promise<boolean | undefined> {
     const request = randomUUID()
     const answer = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => this.answered(request, false), ABANDON_WAIT_MS)
@@ -141,8 +159,9 @@ export class GameRouter implements GameHosting {
       })
     })
     const asking: HostRequest = { type: 'abandon', account: accountId, from: this.id, request }
-    if (!(await this.forward(host, asking))) this.answered(request, false)
-    return answer
+    if (await this.forward(host, asking)) return answer
+    this.answered(request, false)
+    return undefined
   }
 
   /** A host's answer to a request of this process's. */

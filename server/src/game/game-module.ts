@@ -350,10 +350,21 @@ export function createGameModule(
     ends.take(accountId)
     finished.delete(accountId)
     const generation = generations.next(accountId)
-    const running = games.get(accountId)
-    let abandoned = running !== undefined && !running.ended
-    if (abandoned) await running!.abandon(accountId)
-    else abandoned = await hosting.abandonElsewhere(accountId)
+    let running = games.get(accountId)
+    let abandoned = false
+    if (!running) {
+      const elsewhere = await hosting.abandonElsewhere(accountId)
+      abandoned = elsewhere === 'ended'
+      // its host died: the game is taken over here from the store, to end as if it ran here
+      if (elsewhere === 'orphaned') {
+        await adoptOrphans()
+        running = games.get(accountId)
+      }
+    }
+    if (running && !running.ended) {
+      await running.abandon(accountId)
+      abandoned = true
+    }
     // the abandoned game's answers are booked now: its questions no longer count as new
     if (abandoned) candidates = await store.candidates(resolution.selection, accountId)
     await pairing.cancel(accountId)
