@@ -8,7 +8,7 @@ import type { ServerDeps, ServerModule } from '../deps'
 import { handler, type PacketContext } from '../gateway/handler'
 import { botProfile } from './bot'
 import { drawQuestions, prepareQuestion } from './draw'
-import { createTurns } from '../turns'
+import { createTurns, createTurnstile } from '../turns'
 import { GAMES_PER_COMMIT } from './booking-queue'
 import { endData, type TryTheseRequest, tryTheseAfterGames } from './end-packet'
 import { Game, GameRefusal } from './game'
@@ -67,6 +67,12 @@ interface Ticket {
 }
 
 const SOLO_ABANDON_MS = 10 * 60_000
+/**
+ * Games whose stored step sends its packets in one turn of the event loop: a batch of
+ * checkpoints commits a hundred steps at once, and writing every player's packet of them to
+ * its socket in one go would hold the loop tens of milliseconds.
+ */
+const GAMES_SENDING_PER_TURN = 16
 const playersOf = (setup: GameSetup) =>
   setup.seats.flatMap((seat) => (seat.accountId === null ? [] : [seat.accountId]))
 
@@ -86,6 +92,7 @@ export function createGameModule(
     tryTheseAfterGames(db, requests),
   )
   const onError = (error: unknown) => logger.error({ err: error }, 'game failed')
+  const sending = createTurnstile(GAMES_SENDING_PER_TURN)
   const perAccount = new KeyedQueue<number>(onError)
   const games = new Map<number, Game>()
   const ends = new KeptEnds(store, hosting, () => clock.now(), onError)
@@ -163,6 +170,8 @@ export function createGameModule(
         return hosting.released(setup.id, players)
       }
       inStore = true
+      // a burst of steps stored together sends its packets in turns, not in one stretch
+      await sending.wait()
     }
     const game: Game = new Game(
       {
