@@ -1,6 +1,7 @@
 // A worker thread of bench/cluster-load.ts: holds the players of some packs and plays their
 // versus games at a pace. All players of a pack live in one thread, so that whoever the
 // server pairs with whom, both seats of every game are here and answer at the same moment.
+import { performance } from 'node:perf_hooks'
 import { parentPort } from 'node:worker_threads'
 import { shuffled } from '../server/src/game/shuffle'
 import { Client, type Packet } from './support/game-client'
@@ -24,6 +25,8 @@ export interface Played {
   latencies: number[]
   /** From the command to the last verdict. */
   spanMs: number
+  /** The share of that time this thread was busy: near 1, the bench itself holds the pace back. */
+  busy: number
   faults: string[]
 }
 
@@ -156,9 +159,11 @@ async function playGame(seats: [Player, Player], start: number, periodMs: number
 
 async function play(periodMs: number): Promise<Played> {
   const start = performance.now()
-  const out: Played = { latencies: [], spanMs: 0, faults: [] }
+  const loop = performance.eventLoopUtilization()
+  const out: Played = { latencies: [], spanMs: 0, busy: 0, faults: [] }
   await Promise.all(games.map((seats) => playGame(seats, start, periodMs, out)))
   out.spanMs = performance.now() - start
+  out.busy = performance.eventLoopUtilization(loop).utilization
   return out
 }
 

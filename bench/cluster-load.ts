@@ -1,21 +1,24 @@
 // Versus games through the balancer of a real cluster (PostgreSQL, Redis, HAProxy and one,
 // two or three game server processes, as server/src/testing/cluster starts them): the same
-// games, spread over the seed catalogue's packs, at rising paces on each size. Each stage
-// pairs every player, plays every game's questions at the pace, then ends every game. Printed
-// per stage: answer → "result" p50/p99 and answers per second; then the fastest pace each size
-// holds at p99 ≤ 25 ms, the flat-out rate, and the scaling of the largest size over one. With
-// `--before <rev>` the servers of that git revision play the same stages first on each size,
-// for a before/after in one run.
+// games, spread over the seed catalogue's packs, at paces searched for on each size: doubled
+// from `--from` until one is not held, then halved between the last held and the first missed
+// `--steps` times. Each stage pairs every player, plays every game's questions at the pace,
+// then ends every game. Printed per stage: answer → "result" p50/p99, answers per second, CPU,
+// games per host and the share of players whose game runs on another process than their
+// connection; then the fastest pace each size holds at p99 ≤ 25 ms, the flat-out rate, and the
+// scaling of the largest size over one. With `--before <rev>` the servers of that git revision
+// play the same stages first on each size, for a before/after in one run.
 //
-//   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 4] [--before <rev>]
-//                                 [--rates 1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000,14000,16000,20000]
+//   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 6] [--before <rev>]
+//                                 [--from 2000] [--steps 3]
 //                                 [--no-checkpoints]   (running games not kept in the store)
 import { cpus, loadavg } from 'node:os'
 import { cpuUsage } from 'node:process'
 import { parseArgs } from 'node:util'
 import { Redis } from 'ioredis'
 import { readBuiltCatalogue } from '../server/catalogue/built'
-import { gameKey } from '../server/src/cluster/game-router'
+import { PRESENCE_CHANNEL, type PresenceMessage } from '../server/src/cluster/cluster-presence'
+import { gameKey, hostKey } from '../server/src/cluster/game-router'
 import { type Cluster, startCluster } from '../server/src/testing/cluster/cluster'
 import type { Command, Finished, Played } from './cluster-load-clients'
 import { checkout } from './support/checkout'
@@ -27,20 +30,21 @@ const { values } = parseArgs({
   options: {
     pairs: { type: 'string', default: '1000' },
     processes: { type: 'string', default: '1,2,3' },
-    workers: { type: 'string', default: '4' },
+    workers: { type: 'string', default: '6' },
     'no-checkpoints': { type: 'boolean', default: false },
     before: { type: 'string' },
-    rates: {
-      type: 'string',
-      default:
-        '1000,1500,2000,2500,3000,3500,4000,5000,6000,7000,8000,10000,12000,14000,16000,20000',
-    },
+    from: { type: 'string', default: '2000' },
+    steps: { type: 'string', default: '3' },
   },
 })
 const pairs = Number(values.pairs)
 const sizes = values.processes.split(',').map(Number)
 const workerCount = Number(values.workers)
-const rates = values.rates.split(',').map(Number)
+const firstPace = Number(values.from)
+const bisections = Number(values.steps)
+/** Paces are searched in steps of this many answers per second, up to the most. */
+const PACE_GRAIN = 250
+const MOST_PACE = 128_000
 const GOAL_P99_MS = 25
 const WARM_UP_PACE = 2000
 /** A pace is held when this share of its answers per second is reached, at the goal's p99. */
@@ -101,38 +105,79 @@ interface Row extends LatencySummary {
   machineCores: number
   /** Games per hosting process, most first. */
   hosts: number[]
+  /** The share of seated players connected to another process than their game's host. */
+  forwarded: number
+  /** The busiest bench thread's share of its time spent working while the games played. */
+  clientBusiest: number
+  /** The machine's load average over the last minute, at the end of the stage. */
+  load: number
   /** Games booked per second while every game ended at once. */
   booked: number
 }
 
-const held = (r: Row) =>
-  r.pace !== null && r.p99 <= GOAL_P99_MS && r.achieved >= HELD_SHARE * r.pace
+/** Which process holds each connected account, as the processes tell each other. */
+function watchConnections(redis: Redis): Map<number, string> {
+  const where = new Map<number, string>()
+  redis.on('message', (_: string, text: string) => {
+    const message = JSON.parse(text) as PresenceMessage
+    if (message.type === 'up') where.set(message.account, message.proc)
+    else if (message.type === 'down' && where.get(message.account) === message.proc)
+      where.delete(message.account)
+    else if (message.type === 'beat' || message.type === 'full')
+      for (const account of message.accounts) where.set(account, message.proc)
+  })
+  void redis.subscribe(PRESENCE_CHANNEL)
+  return where
+}
 
-/** How many running games each process holds the lease of, most first. */
-async function hostingSpread(redis: Redis): Promise<number[]> {
+async function scan(redis: Redis, pattern: string): Promise<string[]> {
   const keys: string[] = []
   let cursor = '0'
   do {
-    const [next, batch] = await redis.scan(cursor, 'MATCH', gameKey('*'), 'COUNT', 1000)
+    const [next, batch] = await redis.scan(cursor, 'MATCH', pattern, 'COUNT', 1000)
     keys.push(...batch)
     cursor = next
   } while (cursor !== '0')
-  const holders = keys.length > 0 ? await redis.mget(...keys) : []
+  return keys
+}
+
+/**
+ * How many running games each process holds the lease of, most first, and the share of the
+ * players in them connected elsewhere than the host (their packets cross Redis twice).
+ */
+async function placement(redis: Redis, connections: Map<number, string>) {
+  const games = await scan(redis, gameKey('*'))
+  const holders = games.length > 0 ? await redis.mget(...games) : []
   const counts = new Map<string, number>()
   for (const h of holders) if (h) counts.set(h, (counts.get(h) ?? 0) + 1)
-  return [...counts.values()].sort((a, b) => b - a)
+  const players = await scan(redis, hostKey(0).replace(/0$/, '*'))
+  const hostOf = players.length > 0 ? await redis.mget(...players) : []
+  let seated = 0
+  let forwarded = 0
+  players.forEach((key, i) => {
+    const connected = connections.get(Number(key.slice(hostKey(0).length - 1)))
+    if (!hostOf[i] || !connected) return
+    seated++
+    if (connected !== hostOf[i]) forwarded++
+  })
+  return { hosts: [...counts.values()].sort((a, b) => b - a), forwarded: forwarded / seated }
+}
+
+interface Bench {
+  cluster: Cluster
+  redis: Redis
+  connections: Map<number, string>
+  all: Workers['all']
 }
 
 async function stage(
-  cluster: Cluster,
-  redis: Redis,
-  all: Workers['all'],
+  { cluster, redis, connections, all }: Bench,
   pace: number | null,
   firstAlone = false,
 ): Promise<Row> {
   const pairingFaults = checked(await all<Reply<string[]>>({ cmd: 'pair', firstAlone })).flat()
   if (pairingFaults.length > 0) throw new Fault(pairingFaults)
-  const hosts = await hostingSpread(redis)
+  const { hosts, forwarded } = await placement(redis, connections)
   // each game gets both its answers at once every period
   const periodMs = pace === null ? 0 : (2 * pairs * 1000) / pace
   const pids = cluster.servers.map((s) => s.pid())
@@ -158,6 +203,9 @@ async function stage(
     clientCores: (clientsUsed.user + clientsUsed.system) / 1000 / spanMs,
     machineCores: busyShare(machineBefore, machineAfter) * cpus().length,
     hosts,
+    forwarded,
+    clientBusiest: Math.max(...played.map((p) => p.busy)),
+    load: loadavg()[0],
     booked: pairs / (summarise(finished.flatMap((f) => f.ends)).max / 1000),
   }
 }
@@ -185,39 +233,64 @@ function printRow(r: Row) {
       f(r.machineCores).padEnd(7),
       f(cpuPerAnswer(r), 0).padEnd(7),
       r.hosts.join('/').padEnd(13),
+      pct(r.forwarded).padEnd(5),
+      pct(r.clientBusiest).padEnd(5),
+      f(r.load).padEnd(5),
       r.pace === null ? '' : held(r) ? 'held' : 'NOT held',
     ].join(' '),
   )
 }
 
-/** Every stage of one cluster size: rising paces until one is not held, then flat out. */
+const held = (r: Row) =>
+  r.pace !== null && r.p99 <= GOAL_P99_MS && r.achieved >= HELD_SHARE * r.pace
+
+/**
+ * The fastest pace held: doubled until one is missed (other work on the machine comes and
+ * goes, so a pace missed is tried once more), then the gap between the last held and the
+ * first missed halved `bisections` times. Every stage played is in the rows.
+ */
+async function searchPace(bench: Bench, rows: Row[]): Promise<void> {
+  const holds = async (pace: number) => {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const row = await stage(bench, pace)
+      rows.push(row)
+      printRow(row)
+      if (held(row)) return true
+    }
+    return false
+  }
+  let [highestHeld, lowestMissed] = [0, Infinity]
+  for (let pace = firstPace; lowestMissed === Infinity && pace <= MOST_PACE; pace *= 2) {
+    if (await holds(pace)) highestHeld = pace
+    else lowestMissed = pace
+  }
+  for (let i = 0; i < bisections && lowestMissed !== Infinity; i++) {
+    const pace = Math.round((highestHeld + lowestMissed) / 2 / PACE_GRAIN) * PACE_GRAIN
+    if (pace <= highestHeld || pace >= lowestMissed) break
+    if (await holds(pace)) highestHeld = pace
+    else lowestMissed = pace
+  }
+}
+
+/** Every stage of one cluster size: the search for its fastest pace held, then flat out. */
 async function runSize(size: number, serverRoot?: string): Promise<Row[]> {
   const cluster = await startCluster(size, env, serverRoot)
   const redis = new Redis(cluster.redisUrl)
+  const listener = new Redis(cluster.redisUrl)
   const { all, stop } = spawnWorkers<Command>(
     new URL('./cluster-load-clients.ts', import.meta.url),
     workerCount,
   )
+  const bench: Bench = { cluster, redis, connections: watchConnections(listener), all }
   const rows: Row[] = []
   try {
     checked(
       await all<Reply<null>>((i) => ({ cmd: 'open', url: cluster.wsUrl, packs: packsOfWorker(i) })),
     )
     // a first game that warms every process up, and settles who pairs each pack, is not counted
-    await stage(cluster, redis, all, WARM_UP_PACE, true)
-    for (const pace of rates) {
-      // other work on the machine comes and goes: a pace missed is tried once more
-      let row = await stage(cluster, redis, all, pace)
-      rows.push(row)
-      printRow(row)
-      if (!held(row)) {
-        row = await stage(cluster, redis, all, pace)
-        rows.push(row)
-        printRow(row)
-      }
-      if (!held(row)) break
-    }
-    const flat = await stage(cluster, redis, all, null)
+    await stage(bench, WARM_UP_PACE, true)
+    await searchPace(bench, rows)
+    const flat = await stage(bench, null)
     rows.push(flat)
     printRow(flat)
     return rows
@@ -225,6 +298,7 @@ async function runSize(size: number, serverRoot?: string): Promise<Row[]> {
     await all({ cmd: 'close' }).catch(() => undefined)
     await stop()
     redis.disconnect()
+    listener.disconnect()
     await cluster.close()
   }
 }
@@ -237,8 +311,8 @@ console.log(
       .join(' ')} at the start`,
 )
 console.log(
-  '\n                                                             CPU: servers      db etc  clients machine µs/     (cores)\n' +
-    'procs pace/s    answers/s p50 ms  p99 ms  max ms  booked/s (each, of a core) cores   cores   cores   answer  games/host',
+  '\n                                                             CPU: servers      db etc  clients machine µs/                        busiest load\n' +
+    'procs pace/s    answers/s p50 ms  p99 ms  max ms  booked/s (each, of a core) cores   cores   cores   answer  games/host    fwd   thread  avg',
 )
 
 interface Variant {
@@ -269,7 +343,18 @@ try {
   before?.remove()
 }
 
-const fastestHeld = (rows: Row[]) => rows.filter(held).at(-1)
+const fastestHeld = (rows: Row[]) =>
+  rows
+    .filter(held)
+    .sort((a, b) => a.pace! - b.pace!)
+    .at(-1)
+/** The slowest pace a size tried and missed every time, with its best try. */
+function slowestMissed(rows: Row[]): Row | undefined {
+  const missed = rows.filter(
+    (r) => r.pace !== null && !rows.some((other) => other.pace === r.pace && held(other)),
+  )
+  return missed.sort((a, b) => a.pace! - b.pace! || a.p99 - b.p99)[0]
+}
 const flatOut = (rows: Row[]) => rows.find((r) => r.pace === null)
 
 function report({ label, bySize }: Variant) {
@@ -280,7 +365,7 @@ function report({ label, bySize }: Variant) {
     const best = fastestHeld(rows)
     const flat = flatOut(rows)
     console.log(
-      `  ${size} process${size > 1 ? 'es' : ''}: ${best ? `${best.pace} answers/s (p99 ${f(best.p99)} ms, ${f(cpuPerAnswer(best), 0)} µs CPU/answer, games/host ${best.hosts.join('/')})` : 'none'}; ` +
+      `  ${size} process${size > 1 ? 'es' : ''}: ${best ? `${best.pace} answers/s (p99 ${f(best.p99)} ms, ${f(cpuPerAnswer(best), 0)} µs CPU/answer, games/host ${best.hosts.join('/')}, ${pct(best.forwarded)} of players forwarded, load ${f(best.load)})` : 'none'}; ` +
         `flat out ${flat ? `${f(flat.achieved, 0)} answers/s at p99 ${f(flat.p99)} ms, ${f(cpuPerAnswer(flat), 0)} µs CPU/answer` : '-'}`,
     )
   }
@@ -300,17 +385,16 @@ function report({ label, bySize }: Variant) {
   console.log(
     `  goal: ${largest} processes ≥ 2.5× one at the same p99: ${ratio >= 2.5 ? 'met' : 'NOT met'}`,
   )
-  // the pace where one process stopped, missed twice, as the larger cluster played it
-  const failed = one.filter((r) => r.pace !== null).at(-1)
-  const there = failed && many.filter((r) => r.pace === failed.pace)
-  const best = there && (there.find(held) ?? there.at(-1))
+  // a pace one process missed every time it tried it, against the larger size's fastest held
+  const missed = slowestMissed(one)
   console.log(
     `  goal: p99 ≤ ${GOAL_P99_MS} ms at a load one process cannot hold: ` +
-      (!failed || held(failed)
-        ? 'one process held every pace'
-        : best
-          ? `${failed.pace} answers/s: 1 process p99 ${f(failed.p99)} ms, ${largest} processes p99 ${f(best.p99)} ms: ${held(best) ? 'met' : 'NOT met'}`
-          : `${failed.pace} answers/s was not reached by ${largest} processes: NOT met`),
+      (!missed
+        ? 'one process missed no pace'
+        : `1 process missed ${missed.pace} answers/s (p99 ${f(missed.p99)} ms); ` +
+          (heldMany
+            ? `${largest} processes held ${heldMany.pace} at p99 ${f(heldMany.p99)} ms: ${heldMany.pace! >= missed.pace! ? 'met' : 'NOT met'}`
+            : `${largest} processes held none: NOT met`)),
   )
 }
 for (const variant of variants) report(variant)

@@ -5,7 +5,7 @@ import type { Presence } from '../deps'
 import type { LocalPresence } from '../gateway/presence'
 import type { RedisBus } from './redis-bus'
 
-const PRESENCE_CHANNEL = 'bv:presence'
+export const PRESENCE_CHANNEL = 'bv:presence'
 const processChannel = (id: string) => `bv:proc:${id}`
 
 /** How often each process tells the others every account it holds. */
@@ -13,7 +13,7 @@ export const BEAT_MS = 1000
 /** A process not heard from for this long is gone, with its players. */
 export const PROCESS_TTL_MS = 3500
 
-type PresenceMessage =
+export type PresenceMessage =
   | { type: 'up' | 'down'; proc: string; account: number }
   | { type: 'beat' | 'full'; proc: string; accounts: number[] }
   | { type: 'hello' | 'bye'; proc: string }

@@ -9,7 +9,7 @@ import { redisScript } from './redis-script'
 export const GAME_LEASE_MS = 3000
 
 export const gameKey = (gameId: string) => `bv:game:${gameId}`
-const hostKey = (accountId: number) => `bv:host:${accountId}`
+export const hostKey = (accountId: number) => `bv:host:${accountId}`
 export const gameChannel = (proc: string) => `bv:games:${proc}`
 /** The routes remembered at most: one per account playing a game hosted elsewhere. */
 const MAX_ROUTES = 50_000
