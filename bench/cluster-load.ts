@@ -12,6 +12,7 @@
 //   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 6] [--before <rev>]
 //                                 [--from 2000] [--steps 3]
 //                                 [--no-checkpoints]   (running games not kept in the store)
+//                                 [--db-waits]   (what PostgreSQL's sessions wait on while games end)
 import { cpus, loadavg } from 'node:os'
 import { cpuUsage } from 'node:process'
 import { parseArgs } from 'node:util'
@@ -22,6 +23,7 @@ import { gameKey, hostKey } from '../server/src/cluster/game-router'
 import { type Cluster, startCluster } from '../server/src/testing/cluster/cluster'
 import type { Command, Finished, Played } from './cluster-load-clients'
 import { checkout } from './support/checkout'
+import { sampleWaits } from './support/pg-waits'
 import { busyShare, machineCpu, treeCpuMs } from './support/cpu'
 import { summarise, type LatencySummary } from './support/latencies'
 import { spawnWorkers } from './support/workers'
@@ -32,6 +34,7 @@ const { values } = parseArgs({
     processes: { type: 'string', default: '1,2,3' },
     workers: { type: 'string', default: '6' },
     'no-checkpoints': { type: 'boolean', default: false },
+    'db-waits': { type: 'boolean', default: false },
     before: { type: 'string' },
     from: { type: 'string', default: '2000' },
     steps: { type: 'string', default: '3' },
@@ -189,7 +192,16 @@ async function stage(
   const spanMs = Math.max(...played.map((p) => p.spanMs))
   const serverCpu = pids.map((pid, i) => (treeCpuMs(pid) - cpuBefore[i]) / spanMs)
   const servicesCores = (servicesCpu() - servicesBefore) / spanMs
-  const finished = checked(await all<Reply<Finished>>({ cmd: 'finish' }))
+  const finishing = () => all<Reply<Finished>>({ cmd: 'finish' })
+  let replies: Reply<Finished>[]
+  if (values['db-waits']) {
+    const { result, waits, samples } = await sampleWaits(cluster.databaseUrl, finishing)
+    replies = result
+    console.log(`      while every game ended (${samples} samples of active sessions):`)
+    for (const [line, count] of waits.slice(0, 8))
+      console.log(`      ${f(count / samples, 2).padStart(6)} ${line}`)
+  } else replies = await finishing()
+  const finished = checked(replies)
   const faults = [...played, ...finished].flatMap((p) => p.faults)
   if (faults.length > 0) throw new Fault(faults)
   const latencies = played.flatMap((p) => p.latencies)

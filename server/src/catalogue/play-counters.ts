@@ -130,23 +130,27 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
 
 /**
  * Adds booked games (already inserted with their answers) to the counters, in their
- * transaction: a few statements for any number of games.
+ * transaction: a few statements for any number of games. Those of the rows of packs and
+ * tags, which every process's bookings share and which stay locked until the commit, last.
  */
 export async function countBookedGames(
   trx: Kysely<Database>,
   games: readonly CountedGame[],
 ): Promise<void> {
   const { packPlays, tagPlays, progress } = countingQueries(trx, games)
+  await progress?.execute()
   await packPlays?.execute()
   await tagPlays?.execute()
-  await progress?.execute()
 }
 
-/** Each name with the number of times it occurs. */
+/**
+ * Each name with the number of times it occurs, by name: bookings that lock the same rows
+ * lock them in one order, so two of them never wait on each other.
+ */
 function tally(names: string[]): [string, number][] {
   const counts = new Map<string, number>()
   for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1)
-  return [...counts]
+  return [...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
 }
 
 /** Takes an account's games out of the counters, before they are deleted with it. */

@@ -66,7 +66,6 @@ export async function bookGames(
       .insertInto('game_answers')
       .values(answers.slice(first, first + ANSWERS_PER_INSERT))
       .execute()
-  await countBookedGames(trx, countedGames(outcomes, gameIds, answers))
   await saveTaskProgress(trx, plan.moved)
   await updateById(trx, 'accounts', ACCOUNT_COLUMNS, plan.accountRows)
   fillResults(plan, gameIds)
@@ -77,6 +76,8 @@ export async function bookGames(
     keptEndRows(games, plan.results),
     'text',
   )
+  // last, as it locks rows that every process's bookings share until the commit
+  await countBookedGames(trx, countedGames(outcomes, gameIds, answers))
   return plan.results
 }
 
