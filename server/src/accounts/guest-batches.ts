@@ -16,6 +16,8 @@ export interface NewGuest {
 /** The most guests one turn makes: one transaction, one insert of each kind. */
 export const GUESTS_PER_TURN = 25
 
+type Made = { guest: NewGuest } | { error: unknown }
+
 const iso = (ms: number) => new Date(ms).toISOString()
 
 /**
@@ -25,22 +27,31 @@ const iso = (ms: number) => new Date(ms).toISOString()
  * the loop.
  */
 export function createGuestBatches(db: Kysely<Database>, clock: Clock) {
-  const inTurns = createTurns(GUESTS_PER_TURN, async (batch: null[]) => {
+  const inTurns = createTurns(GUESTS_PER_TURN, async (batch: null[]): Promise<Made[]> => {
     try {
-      return await makeGuests(db, batch.length, clock.now())
+      return (await makeGuests(db, batch.length, clock.now())).map((guest) => ({ guest }))
     } catch {
-      // a name taken meanwhile by another process: each on its own, as one at a time would
-      const guests: NewGuest[] = []
+      // each on its own, as one at a time would be made: a name taken meanwhile by another
+      // process costs nobody anything, and a guest that cannot be made fails only itself
+      const made: Made[] = []
       for (let i = 0; i < batch.length; i++) {
-        const account = await createTempAccount(db, clock.now())
-        guests.push({ account, token: await openSession(db, account.id, clock.now()) })
+        try {
+          const account = await createTempAccount(db, clock.now())
+          made.push({ guest: { account, token: await openSession(db, account.id, clock.now()) } })
+        } catch (error) {
+          made.push({ error })
+        }
       }
-      return guests
+      return made
     }
   })
   return {
     /** A new guest account and session, made in the next turn. */
-    create: (): Promise<NewGuest> => inTurns(null),
+    async create(): Promise<NewGuest> {
+      const made = await inTurns(null)
+      if ('error' in made) throw made.error
+      return made.guest
+    },
   }
 }
 

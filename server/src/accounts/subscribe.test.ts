@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, startTestServer } from '../testing/test-server'
 import { GUESTS_PER_TURN } from './guest-batches'
@@ -72,6 +73,29 @@ describe('subscribe', () => {
       users.map(async (user) => (await server.connect()).subscribe(user.token)),
     )
     expect(again.map((u) => u.username)).toEqual(users.map((u) => u.username))
+  })
+
+  it('fails only the guest that cannot be made, not the others of its turn', async () => {
+    const { last } = await server.deps.db
+      .selectFrom('accounts')
+      .select((eb) => eb.fn.max('id').as('last'))
+      .executeTakeFirstOrThrow()
+    // the third account made from here on gets no session
+    const refused = Number(last) + 3
+    await sql`create temp trigger refuse_session before insert on sessions
+      when new.account_id = ${sql.lit(refused)}
+      begin select raise(abort, 'session refused'); end`.execute(server.deps.db)
+    try {
+      const clients = await Promise.all(Array.from({ length: 6 }, () => server.connect()))
+      for (const client of clients) client.send('subscribe', { token: null })
+      const answers = await Promise.all(clients.map((client) => client.next()))
+      expect(answers.map((a) => a.packet).sort()).toEqual([
+        ...Array<string>(5).fill('become'),
+        'error',
+      ])
+    } finally {
+      await sql`drop trigger refuse_session`.execute(server.deps.db)
+    }
   })
 
   it('sorts a crowd of returning devices in one turn: each token its own account, the rest new guests', async () => {
