@@ -9,6 +9,8 @@ export interface OpenRequest {
 export interface RunRequest {
   sql: string
   parameters: readonly unknown[]
+  /** Opens a transaction first: a transaction's `begin` rides with its first statement. */
+  begin?: true
 }
 
 export interface CloseRequest {

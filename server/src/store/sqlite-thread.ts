@@ -61,8 +61,13 @@ if (file) {
       port.close()
       return
     }
-    const inTransactionBefore = file.inTransaction
+    let inTransactionBefore = file.inTransaction
     try {
+      if (request.begin) {
+        // a `begin` that fails leaves no transaction behind to roll back
+        inTransactionBefore = true
+        db.prepare('begin').run([])
+      }
       const statement = db.prepare(request.sql)
       const parameters = bindable(request.parameters)
       if (statement.reader) {

@@ -76,6 +76,17 @@ describe('SQLite on its own thread', () => {
     expect(await ids()).toEqual([1, 4])
   })
 
+  it('ends a transaction whose first statement fails, and one that ran none', async () => {
+    await db.insertInto('rows').values({ id: 1 }).execute()
+    const first = db.transaction().execute(async (trx) => {
+      await trx.insertInto('rows').values({ id: 1 }).execute()
+    })
+    await expect(first).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' })
+    await db.transaction().execute(async () => undefined)
+    await db.transaction().execute((trx) => trx.insertInto('rows').values({ id: 2 }).execute())
+    expect(await ids()).toEqual([1, 2])
+  })
+
   it('keeps savepoints: rolling back to one undoes only what followed it', async () => {
     const trx = await db.startTransaction().execute()
     await trx.insertInto('rows').values({ id: 1 }).execute()

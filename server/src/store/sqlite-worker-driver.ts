@@ -14,7 +14,13 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely'
-import type { OpenRequest, SqliteFailure, SqliteReply, SqliteRequest } from './sqlite-messages'
+import type {
+  OpenRequest,
+  RunRequest,
+  SqliteFailure,
+  SqliteReply,
+  SqliteRequest,
+} from './sqlite-messages'
 
 /** A failure of SQLite itself, with its code (`SQLITE_CONSTRAINT_UNIQUE`, …) as better-sqlite3 gives it. */
 export class SqliteError extends Error {
@@ -74,6 +80,8 @@ export class SqliteWorkerConnection implements DatabaseConnection {
   private readonly pending: Pending[] = []
   private head = 0
   private failure: Error | undefined
+  /** A transaction begun here that the thread has not been told of yet. */
+  private beginning = false
 
   constructor(private readonly worker: Worker) {
     worker.on('message', (reply: SqliteReply) => this.settle(reply))
@@ -88,8 +96,27 @@ export class SqliteWorkerConnection implements DatabaseConnection {
     })
   }
 
+  /** Begins a transaction with the next statement, sparing `begin` a trip of its own. */
+  begin(): void {
+    this.beginning = true
+  }
+
+  /**
+   * Commits or rolls back; a transaction that ran no statement has nothing to end, since the
+   * thread never began it.
+   */
+  async end(how: 'commit' | 'rollback'): Promise<void> {
+    if (this.beginning) this.beginning = false
+    else await this.executeQuery(CompiledQuery.raw(how))
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const reply = await this.request({ sql: query.sql, parameters: query.parameters })
+    const request: RunRequest = { sql: query.sql, parameters: query.parameters }
+    if (this.beginning) {
+      request.begin = true
+      this.beginning = false
+    }
+    const reply = await this.request(request)
     if ('failed' in reply) {
       const error = new SqliteError(reply.failed)
       if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error)
@@ -227,15 +254,15 @@ class SqliteWorkerDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'))
+    ;(connection as SqliteWorkerConnection).begin()
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'))
+    await (connection as SqliteWorkerConnection).end('commit')
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('rollback'))
+    await (connection as SqliteWorkerConnection).end('rollback')
   }
 
   async savepoint(connection: DatabaseConnection, name: string): Promise<void> {
