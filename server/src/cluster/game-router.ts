@@ -139,9 +139,10 @@ export class GameRouter implements GameHosting {
       const host = await this.hostOf(accountId)
       if (host === null) return check === 0 ? 'none' : 'orphaned'
       const abandoned = await this.askToAbandon(host, accountId)
-      if (abandoned !== undefined) return abandoned ? 'ended' : 'none'
-      // the host is gone: its lease lapses within GAME_LEASE_MS
+      // no game of the account's is there now (or the host is gone: its lease lapses within
+      // GAME_LEASE_MS): the new one's route is looked up afresh
       this.forget(accountId)
+      if (abandoned !== undefined) return abandoned ? 'ended' : 'none'
       await sleep(LAPSE_CHECK_MS)
     }
     return 'orphaned'
