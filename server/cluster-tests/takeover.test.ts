@@ -106,17 +106,18 @@ describe('a process that dies mid-game', () => {
     process.kill(paused, 'SIGSTOP')
     const pausedAt = Date.now()
     try {
-      // her phone gives up on the silent connection and comes back through another process
+      // once the paused process has gone silent to the others (and its lease has lapsed), her
+      // phone gives up on it and comes back through another process: nothing of hers waits
+      // for the paused one to read
+      await new Promise((resolve) => setTimeout(resolve, pausedAt + 4000 - Date.now()))
       const annAgain = await cluster.connect(c.wsUrl)
       await annAgain.subscribe(ann.user.token)
-      // the lease lapses and another process takes the game over from its checkpoint
+      // another process takes the game over from its checkpoint
       await annAgain.next('init', 10_000)
       await bob.client.next('init', 10_000)
       qa = (await annAgain.next('question', 8000)).data as QuestionData
       qb = (await bob.client.next('question', 8000)).data as QuestionData
       expect(qa.position).toBe(1)
-      // bob's process, too, has stopped hearing from the paused one
-      await new Promise((resolve) => setTimeout(resolve, pausedAt + 4000 - Date.now()))
       await answerBoth(annAgain, bob.client, qa, qb)
       qa = (await annAgain.next('question', 10_000)).data as QuestionData
       qb = (await bob.client.next('question', 10_000)).data as QuestionData
