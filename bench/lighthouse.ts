@@ -3,7 +3,8 @@
 //   baseline  a bare page from node:http (the best this machine and Lighthouse give),
 //   before    the client and server of a git revision (--before, built in a temp folder),
 //   after     this working tree (built first).
-// Then, for each, what moved while the page loaded and its largest paint (read in the page).
+// The Lighthouse runs of the three are taken in turns. Then, for each, what moved while the page
+// loaded and its largest paint (read in the page).
 //
 //   npx tsx bench/lighthouse.ts [--before <rev>] [--runs 3] [--loads 5]
 import { execFileSync, spawn } from 'node:child_process'
@@ -13,7 +14,7 @@ import type { AddressInfo } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { chromium } from '@playwright/test'
+import { type Browser, chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { findChromium } from '../e2e/support/chromium'
 import { checkout } from './support/checkout'
@@ -178,30 +179,36 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures | string> {
   }
 }
 
-/**
- * Navigation start → the "become" packet (or the load event for a page without a socket), and
- * what moved during one more load.
- */
-async function coldLoads(target: Target): Promise<{ times: number[]; shifts: PageShifts }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
-  const times: number[] = []
+/** Navigation start → the "become" packet (or the load event for a page without a socket). */
+async function coldLoad(browser: Browser, target: Target): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
-    for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      const page = await context.newPage()
-      const arrived = new Promise<number>((done) => {
-        page.on('websocket', (socket) =>
-          socket.on('framereceived', ({ payload }) => {
-            if (String(payload).includes('"become"')) done(Date.now())
-          }),
-        )
-      })
-      const start = Date.now()
-      await page.goto(target.url, { waitUntil: target.game ? 'commit' : 'load' })
-      times.push((target.game ? await arrived : Date.now()) - start)
-      await context.close()
-    }
-    return { times, shifts: await pageShifts(browser, target.url) }
+    const page = await context.newPage()
+    const arrived = new Promise<number>((done) => {
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', ({ payload }) => {
+          if (String(payload).includes('"become"')) done(Date.now())
+        }),
+      )
+    })
+    const start = Date.now()
+    await page.goto(target.url, { waitUntil: target.game ? 'commit' : 'load' })
+    return (target.game ? await arrived : Date.now()) - start
+  } finally {
+    await context.close()
+  }
+}
+
+/** `loads` cold loads of each target, in turns, and what moved in one more load of each. */
+async function coldLoadsInTurns(targets: Target[]) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+  try {
+    const times = targets.map(() => [] as number[])
+    for (let i = 0; i < loads; i++)
+      for (const [k, target] of targets.entries()) times[k].push(await coldLoad(browser, target))
+    const shifts: PageShifts[] = []
+    for (const target of targets) shifts.push(await pageShifts(browser, target.url))
+    return targets.map((_, k) => ({ loads: times[k], shifts: shifts[k] }))
   } finally {
     await browser.close()
   }
@@ -213,26 +220,38 @@ const spread = (xs: number[], digits = 0) => {
   return `${sorted[0].toFixed(digits)}/${median(sorted).toFixed(digits)}/${sorted.at(-1)!.toFixed(digits)}`
 }
 
-async function measure(target: Target) {
-  try {
-    const lh: LighthouseFigures[] = []
+/**
+ * Every target's Lighthouse runs, taken in turns (one of each target per round) so that the shared
+ * machine's load drifts alike for all; then the cold loads, in turns too.
+ */
+async function measureAll(targets: Target[]) {
+  const taken = targets.map((target) => ({
+    target,
+    lh: [] as LighthouseFigures[],
     // a run Lighthouse could not record (its trace lost the navigation: NO_NAVSTART, now and
     // then on this Chromium) scores 0 without measuring anything: it is run again, and counted
-    const failed: string[] = []
-    // the machine is shared: its one-minute load average after each run goes beside the figures
-    const load: number[] = []
-    while (lh.length < runs && failed.length < runs) {
-      const run = await lighthouseRun(target.url)
-      load.push(loadavg()[0])
-      if (typeof run === 'string') failed.push(run)
-      else lh.push(run)
+    failed: [] as string[],
+    // the one-minute load average after each run goes beside the figures
+    load: [] as number[],
+  }))
+  const open = () => taken.filter((t) => t.lh.length < runs && t.failed.length < runs)
+  try {
+    while (open().length > 0) {
+      for (const t of open()) {
+        const run = await lighthouseRun(t.target.url)
+        t.load.push(loadavg()[0])
+        if (typeof run === 'string') t.failed.push(run)
+        else t.lh.push(run)
+      }
     }
-    if (failed.length > 0) console.log(`${target.label}: runs not recorded, run again: ${failed}`)
-    if (lh.length === 0) throw new Error(`${target.label}: no Lighthouse run recorded`)
-    const { times, shifts } = await coldLoads(target)
-    return { label: target.label, lh, loads: times, shifts, load }
+    for (const { target, lh, failed } of taken) {
+      if (failed.length > 0) console.log(`${target.label}: runs not recorded, run again: ${failed}`)
+      if (lh.length === 0) throw new Error(`${target.label}: no Lighthouse run recorded`)
+    }
+    const cold = await coldLoadsInTurns(targets)
+    return taken.map(({ target, lh, load }, k) => ({ label: target.label, lh, load, ...cold[k] }))
   } finally {
-    target.stop()
+    for (const { target } of taken) target.stop()
   }
 }
 
@@ -242,11 +261,11 @@ const beforeTree = before.dir
 try {
   build(beforeTree)
   build(here)
-  const results = [
-    await measure(await baseline()),
-    await measure(await gameServer(`before (${values.before})`, beforeTree)),
-    await measure(await gameServer('after (this tree)', here)),
-  ]
+  const results = await measureAll([
+    await baseline(),
+    await gameServer(`before (${values.before})`, beforeTree),
+    await gameServer('after (this tree)', here),
+  ])
   console.log(
     '\ntarget              score      LCP ms          FCP ms  TBT ms      CLS    KiB   load→become ms  load avg',
   )
