@@ -14,7 +14,7 @@ export interface NewGuest {
 }
 
 /** The most guests one turn makes: one transaction, one insert of each kind. */
-export const GUESTS_PER_TURN = 25
+export const GUESTS_PER_TURN = 50
 
 type Made = { guest: NewGuest } | { error: unknown }
 
@@ -23,7 +23,7 @@ const iso = (ms: number) => new Date(ms).toISOString()
 /**
  * New temporary accounts with their sessions, made in turns: the requests waiting when a turn
  * starts share one transaction and one insert per table. A storm of subscribes (every device
- * coming back after a restart) so costs a commit per twenty-five guests, never one long stretch of
+ * coming back after a restart) so costs a commit per fifty guests, never one long stretch of
  * the loop.
  */
 export function createGuestBatches(db: Kysely<Database>, clock: Clock) {
