@@ -157,6 +157,19 @@ describe('versus pairing across processes', () => {
     expect(a.met.at(-1)).toEqual([100, 200])
   })
 
+  it('leaves alone the list and string wait of a server of the one-list kind, mid-upgrade', async () => {
+    const [a, b] = await startNodes(2)
+    const key = freshKey()
+    const redisOf = buses[0].commands
+    await redisOf.rpush(`bv:waiting:${key}`, '1:older:1')
+    await redisOf.set('bv:wait:1', '1:older:1')
+    await a.pairing.join(key, 2, 't2')
+    await a.pairing.join(key, 3, 't3')
+    expect(a.met).toEqual([[2, 3]])
+    expect(await b.pairing.waitingOn(key, 4)).toBe(0)
+    expect(await redisOf.get('bv:wait:1')).toBe('1:older:1')
+  })
+
   it('counts players waiting on other processes, not the asker, not a process that left', async () => {
     const [a, b, c] = await startNodes(3)
     const key = freshKey()

@@ -4,11 +4,14 @@ import type { ClusterPresence } from './cluster-presence'
 import type { RedisBus } from './redis-bus'
 import { redisScript } from './redis-script'
 
-const waitingKey = (selection: string) => `bv:waiting:${selection}`
+// Named apart from the lists and string waits of servers that only had the one list per
+// selection: while a cluster is upgraded process by process, each kind pairs its own players
+// and neither meets keys of the other's shape.
+const waitingKey = (selection: string) => `bv:versus:${selection}`
 /** The waits of one process on a selection's list, beside it: `<list>@<process>`. */
 const localKey = (selection: string, proc: string) => `${waitingKey(selection)}@${proc}`
 /** The account's one wait that stands: an entry of a list not named here is a leftover. */
-const WAIT_PREFIX = 'bv:wait:'
+const WAIT_PREFIX = 'bv:versus-wait:'
 const waitKey = (accountId: number) => `${WAIT_PREFIX}${accountId}`
 const pairingChannel = (proc: string) => `bv:pairing:${proc}`
 /** A list or a wait nobody touched for this long holds only leftovers of dead processes. */
