@@ -1,8 +1,8 @@
 // Versus games through the balancer of a real cluster (PostgreSQL, Redis, HAProxy and one,
 // two or three game server processes, as server/src/testing/cluster starts them): the same
-// games, spread over the seed catalogue's packs, at paces searched for on each size: doubled
-// from `--from` until one is not held, then halved between the last held and the first missed
-// `--steps` times. Each stage pairs every player, plays every game's questions at the pace,
+// games, spread over the seed catalogue's packs, on each size first flat out, then at paces
+// searched for below that rate: the gap between the fastest held and the slowest missed (at
+// first none and the flat-out rate) halved `--steps` times. Each stage pairs every player, plays every game's questions at the pace,
 // then ends every game. Printed per stage: answer → "result" p50/p99, answers per second, CPU,
 // games per host and the share of players whose game runs on another process than their
 // connection; then the fastest pace each size holds at p99 ≤ 25 ms, the flat-out rate, and the
@@ -10,7 +10,7 @@
 // play the same stages first on each size, for a before/after in one run.
 //
 //   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 6] [--before <rev>]
-//                                 [--from 2000] [--steps 3]
+//                                 [--steps 4]
 //                                 [--no-checkpoints]   (running games not kept in the store)
 //                                 [--db-waits]   (what PostgreSQL's sessions wait on while games end)
 import { cpus, loadavg } from 'node:os'
@@ -36,18 +36,15 @@ const { values } = parseArgs({
     'no-checkpoints': { type: 'boolean', default: false },
     'db-waits': { type: 'boolean', default: false },
     before: { type: 'string' },
-    from: { type: 'string', default: '2000' },
-    steps: { type: 'string', default: '3' },
+    steps: { type: 'string', default: '4' },
   },
 })
 const pairs = Number(values.pairs)
 const sizes = values.processes.split(',').map(Number)
 const workerCount = Number(values.workers)
-const firstPace = Number(values.from)
 const bisections = Number(values.steps)
-/** Paces are searched in steps of this many answers per second, up to the most. */
-const PACE_GRAIN = 250
-const MOST_PACE = 128_000
+/** Paces are searched in steps of this many answers per second. */
+const PACE_GRAIN = 100
 const GOAL_P99_MS = 25
 const WARM_UP_PACE = 2000
 /** A pace is held when this share of its answers per second is reached, at the goal's p99. */
@@ -257,11 +254,12 @@ const held = (r: Row) =>
   r.pace !== null && r.p99 <= GOAL_P99_MS && r.achieved >= HELD_SHARE * r.pace
 
 /**
- * The fastest pace held: doubled until one is missed (other work on the machine comes and
- * goes, so a pace missed is tried once more), then the gap between the last held and the
- * first missed halved `bisections` times. Every stage played is in the rows.
+ * The fastest pace held, below the flat-out rate (no faster pace reaches 95 % of itself): the
+ * gap between the fastest pace held and the slowest missed halved `bisections` times. Other
+ * work on the machine comes and goes, so a pace missed is tried once more. Every stage played
+ * is in the rows.
  */
-async function searchPace(bench: Bench, rows: Row[]): Promise<void> {
+async function searchPace(bench: Bench, rows: Row[], flatOut: number): Promise<void> {
   const holds = async (pace: number) => {
     for (let attempt = 0; attempt < 2; attempt++) {
       const row = await stage(bench, pace)
@@ -271,20 +269,16 @@ async function searchPace(bench: Bench, rows: Row[]): Promise<void> {
     }
     return false
   }
-  let [highestHeld, lowestMissed] = [0, Infinity]
-  for (let pace = firstPace; lowestMissed === Infinity && pace <= MOST_PACE; pace *= 2) {
-    if (await holds(pace)) highestHeld = pace
-    else lowestMissed = pace
-  }
-  for (let i = 0; i < bisections && lowestMissed !== Infinity; i++) {
-    const pace = Math.round((highestHeld + lowestMissed) / 2 / PACE_GRAIN) * PACE_GRAIN
-    if (pace <= highestHeld || pace >= lowestMissed) break
-    if (await holds(pace)) highestHeld = pace
-    else lowestMissed = pace
+  let [fastestHeld, slowestMissed] = [0, flatOut]
+  for (let i = 0; i < bisections; i++) {
+    const pace = Math.round((fastestHeld + slowestMissed) / 2 / PACE_GRAIN) * PACE_GRAIN
+    if (pace <= fastestHeld || pace >= slowestMissed) break
+    if (await holds(pace)) fastestHeld = pace
+    else slowestMissed = pace
   }
 }
 
-/** Every stage of one cluster size: the search for its fastest pace held, then flat out. */
+/** Every stage of one cluster size: flat out, then the search for its fastest pace held. */
 async function runSize(size: number, serverRoot?: string): Promise<Row[]> {
   const cluster = await startCluster(size, env, serverRoot)
   const redis = new Redis(cluster.redisUrl)
@@ -301,10 +295,10 @@ async function runSize(size: number, serverRoot?: string): Promise<Row[]> {
     )
     // a first game that warms every process up, and settles who pairs each pack, is not counted
     await stage(bench, WARM_UP_PACE, true)
-    await searchPace(bench, rows)
     const flat = await stage(bench, null)
     rows.push(flat)
     printRow(flat)
+    await searchPace(bench, rows, flat.achieved)
     return rows
   } finally {
     await all({ cmd: 'close' }).catch(() => undefined)
