@@ -7,8 +7,10 @@ import { createTurns } from '../turns'
  * database runs its statements on the event loop (SQLite has a thread of its own), so a turn
  * costs the loop only the building of its statements and the reading of their results; on
  * SQLite every statement is one message to that thread and back, on PostgreSQL one round trip.
+ * PostgreSQL books a batch in one statement, whose building (thousands of values) is one
+ * stretch of the loop: a smaller batch keeps it short, at a second round trip per 25 games.
  */
-export const GAMES_PER_COMMIT = { sqlite: 100, postgres: 50 } as const
+export const GAMES_PER_COMMIT = { sqlite: 100, postgres: 25 } as const
 
 /** Books a batch in the caller's transaction; one result per item, in their order. */
 export type BookAll<Item, Result> = (trx: Transaction<Database>, items: Item[]) => Promise<Result[]>

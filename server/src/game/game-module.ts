@@ -214,6 +214,8 @@ export function createGameModule(
                 endData(outcome, done, tryThese.get(outcome.accountId) ?? []),
               )
           }
+          // a batch of games booked together sends its end packets in turns too
+          await sending.wait()
           return packets
         },
         onEnded: (sent) => {
