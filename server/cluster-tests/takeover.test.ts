@@ -5,6 +5,7 @@ import { type Cluster, startCluster } from '../src/testing/cluster/cluster'
 import { booksOf } from './books'
 import { waitUntil } from '../src/testing/cluster/processes'
 import { versusCreate } from './versus-create'
+import { versusOnFirst } from './versus-on-first'
 
 let cluster: Cluster
 
@@ -20,23 +21,6 @@ async function answerBoth(a: TestClient, b: TestClient, qa: QuestionData, qb: Qu
   a.send('scenario', { action: 'next' })
   b.send('scenario', { action: 'next' })
   return results
-}
-
-/** ann on the first process and bob on the second pair for a versus game on the pack. */
-async function versusOnFirst(pack: string) {
-  const [a, b] = cluster.servers
-  const ann = await cluster.player(a.wsUrl)
-  const bob = await cluster.player(b.wsUrl)
-  await new Promise((resolve) => setTimeout(resolve, 300))
-  // ann is first on the pack: her process pairs it and hosts the game
-  ann.client.send('create', versusCreate(pack))
-  await new Promise((resolve) => setTimeout(resolve, 200))
-  bob.client.send('create', versusCreate(pack))
-  const { total } = (await ann.client.next('init', 10_000)).data
-  await bob.client.next('init', 10_000)
-  const qa = (await ann.client.next('question', 10_000)).data as QuestionData
-  const qb = (await bob.client.next('question', 10_000)).data as QuestionData
-  return { ann, bob, total, qa, qb }
 }
 
 /**
@@ -64,7 +48,7 @@ async function playOutPaidOnce(
 describe('a process that dies mid-game', () => {
   it('has its game taken over by another, which both players finish, paid once', async () => {
     const [a, , c] = cluster.servers
-    const started = await versusOnFirst('Capitals of Africa')
+    const started = await versusOnFirst(cluster, 'Capitals of Africa')
     const { ann, bob, total } = started
     let { qa, qb } = started
     await answerBoth(ann.client, bob.client, qa, qb)
@@ -96,7 +80,7 @@ describe('a process that dies mid-game', () => {
 
   it('refuses what a host paused past its lease still writes, once another took the game', async () => {
     const [a, , c] = cluster.servers
-    const { ann, bob, total, qa: first } = await versusOnFirst('Capitals of Europe')
+    const { ann, bob, total, qa: first } = await versusOnFirst(cluster, 'Capitals of Europe')
     let qa: QuestionData
     let qb: QuestionData
     const firstDeadline = first.answer_by * 1000

@@ -4,6 +4,7 @@ import type { TestClient } from '../src/testing/test-client'
 import { type Cluster, startCluster } from '../src/testing/cluster/cluster'
 import { booksOf } from './books'
 import { versusCreate } from './versus-create'
+import { versusOnFirst } from './versus-on-first'
 
 const PACK = 'Capitals of Europe'
 let cluster: Cluster
@@ -74,24 +75,8 @@ describe('a "create" while the game runs on another process', () => {
   const solo = { ...versusCreate('Capitals of Asia'), settings: { ...versus.settings } }
   solo.settings.mode = 'solo'
 
-  /** ann on the first process and bob on the second play a game that ann's process hosts. */
-  async function versusOnFirst(pack: string) {
-    const [a, b] = cluster.servers
-    const ann = await cluster.player(a.wsUrl)
-    const bob = await cluster.player(b.wsUrl)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    ann.client.send('create', versusCreate(pack))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    bob.client.send('create', versusCreate(pack))
-    for (const { client } of [ann, bob]) {
-      await client.next('init', 10_000)
-      await client.next('question', 10_000)
-    }
-    return { a, ann, bob }
-  }
-
   it('ends that game there, as a second "create" does, and starts the new one here', async () => {
-    const { a, ann, bob } = await versusOnFirst('Capitals of the Americas')
+    const { a, ann, bob } = await versusOnFirst(cluster, 'Capitals of the Americas')
     // bob leaves the game ann's process hosts for a solo game
     bob.client.send('create', solo)
     const won = (await ann.client.next('end', 10_000)).data
@@ -115,7 +100,7 @@ describe('a "create" while the game runs on another process', () => {
   })
 
   it('ends a game whose host died once it is taken over, then starts the new one', async () => {
-    const { a, ann, bob } = await versusOnFirst('Capitals of Africa')
+    const { a, ann, bob } = await versusOnFirst(cluster, 'Capitals of Africa')
     await a.stop('SIGKILL')
     bob.client.send('create', solo)
     // the game is taken over where bob is (which shows it to him again) and ended there
