@@ -7,7 +7,7 @@ import { countingQueries } from '../catalogue/play-counters'
 import { type SuggestionData, suggestionQueries, withCounted } from '../catalogue/suggestion-data'
 import type { Random } from '../deps'
 import type { DailyAchievementTable, Database } from '../store/schema'
-import { type UpdatedColumn, matchingQuery } from '../store/update-by-id'
+import { matchingQuery } from '../store/update-by-id'
 import {
   ACCOUNT_COLUMNS,
   accountBooks,
@@ -118,7 +118,7 @@ export async function bookGamesAtOnce(
     ['held_rows', heldRowsQuery(keptRows.map(([id]) => ({ id, fence: fenceOf.get(id) ?? 0 })))],
     [
       'booked_rows',
-      matching(
+      matchingQuery(
         'running_games',
         [
           { name: 'ends', type: 'text' },
@@ -131,7 +131,7 @@ export async function bookGamesAtOnce(
     ],
     [
       'booked_accounts',
-      matching(
+      matchingQuery(
         'accounts',
         ACCOUNT_COLUMNS,
         [
@@ -146,7 +146,7 @@ export async function bookGamesAtOnce(
     ],
     [
       'moved_tasks',
-      matching(
+      matchingQuery(
         'daily_achievements',
         [
           { name: 'amount_so_far', type: 'integer' },
@@ -209,17 +209,6 @@ export async function bookGamesAtOnce(
       } as counted`.execute(db)
   const row = write.rows[0]
   return { results: plan.results, data: withCounted(row, row.plays, row.counted) }
-}
-
-/** `matchingQuery`, or null with no rows to update. */
-function matching<Id>(
-  table: Parameters<typeof matchingQuery>[0],
-  columns: readonly UpdatedColumn[],
-  matched: readonly UpdatedColumn[],
-  rows: readonly (readonly [Id, ...unknown[]])[],
-  idType: UpdatedColumn['type'] = 'integer',
-) {
-  return rows.length === 0 ? null : matchingQuery(table, columns, matched, rows, idType)
 }
 
 /** The rows of `query` as a JSON list; none without any id to look for. */

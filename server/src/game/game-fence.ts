@@ -45,9 +45,7 @@ export function heldRows(db: Kysely<Database>, rows: readonly FencedRow[]): Prom
 
 /** `heldRows` as a statement, to run inside a larger one (with none, null). */
 export const heldRowsQuery = (rows: readonly FencedRow[]) =>
-  rows.length === 0
-    ? null
-    : matchingQuery('running_game_states', FENCE, FENCE, heldValues(rows), 'text')
+  matchingQuery('running_game_states', FENCE, FENCE, heldValues(rows), 'text')
 
 const heldValues = (rows: readonly FencedRow[]) =>
   rows.map((row) => [row.id, row.fence, row.fence] as const)

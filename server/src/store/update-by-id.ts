@@ -42,21 +42,24 @@ export async function updateMatching<Id>(
   rows: readonly (readonly [Id, ...unknown[]])[],
   idType: UpdatedColumn['type'] = 'integer',
 ): Promise<Id[]> {
-  if (rows.length === 0) return []
-  const { rows: updated } = await matchingQuery<Id>(table, columns, matched, rows, idType).execute(
-    db,
-  )
+  const query = matchingQuery<Id>(table, columns, matched, rows, idType)
+  if (!query) return []
+  const { rows: updated } = await query.execute(db)
   return updated.map((row) => row.id)
 }
 
-/** The statement of `updateMatching` (rows given), to run alone or inside a larger one. */
+/**
+ * The statement of `updateMatching`, to run alone or inside a larger one; null with no rows,
+ * since a VALUES list cannot be empty.
+ */
 export function matchingQuery<Id>(
   table: UpdatedTable,
   columns: readonly UpdatedColumn[],
   matched: readonly UpdatedColumn[],
   rows: readonly (readonly [Id, ...unknown[]])[],
   idType: UpdatedColumn['type'] = 'integer',
-): RawBuilder<{ id: Id }> {
+): RawBuilder<{ id: Id }> | null {
+  if (rows.length === 0) return null
   return sql<{ id: Id }>`${updateStatement(table, columns, matched, rows, idType)}
     returning ${sql.ref(`${table}.id`)}`
 }
