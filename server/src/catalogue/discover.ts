@@ -2,7 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { DiscoverCategory, DiscoverResult, DiscoverTag, HandlerData } from '../../../protocol'
 import type { Database } from '../store/schema'
 import { playablePacks } from './lists-order'
-import { packRecords } from './pack-records'
+import { packRecordsWhere } from './pack-records'
 
 /** The text as a LIKE pattern matching it anywhere: its own %, _ and \ stand for themselves. */
 export function containsPattern(text: string): string {
@@ -27,37 +27,31 @@ export async function discover(
 ): Promise<DiscoverResult> {
   const query = request.query.trim()
   const pattern = containsPattern(query)
-  const [packRows, tags] = await Promise.all([
-    playablePacks(db)
-      .innerJoin('categories', 'categories.id', 'packs.category_id')
-      .select('packs.id')
-      .$if(query !== '', (qb) =>
-        qb.where((eb) =>
-          eb.or([
-            nameMatches('packs.name', pattern),
-            nameMatches('categories.name', pattern),
-            eb.exists(
-              eb
-                .selectFrom('pack_tags')
-                .innerJoin('tags', 'tags.id', 'pack_tags.tag_id')
-                .select('pack_tags.tag_id')
-                .whereRef('pack_tags.pack_id', '=', 'packs.id')
-                .where(nameMatches('tags.name', pattern)),
-            ),
-          ]),
-        ),
-      )
-      .orderBy('categories.name')
-      .orderBy('packs.name')
-      .execute(),
+  const matching = playablePacks(db)
+    .innerJoin('categories', 'categories.id', 'packs.category_id')
+    .select('packs.id')
+    .$if(query !== '', (qb) =>
+      qb.where((eb) =>
+        eb.or([
+          nameMatches('packs.name', pattern),
+          nameMatches('categories.name', pattern),
+          eb.exists(
+            eb
+              .selectFrom('pack_tags')
+              .innerJoin('tags', 'tags.id', 'pack_tags.tag_id')
+              .select('pack_tags.tag_id')
+              .whereRef('pack_tags.pack_id', '=', 'packs.id')
+              .where(nameMatches('tags.name', pattern)),
+          ),
+        ]),
+      ),
+    )
+  const [records, tags] = await Promise.all([
+    packRecordsWhere(db, accountId, (records) =>
+      records.where('p.id', 'in', matching).orderBy('c.name').orderBy('p.name'),
+    ),
     matchingTags(db, query, pattern),
   ])
-
-  const records = await packRecords(
-    db,
-    packRows.map((row) => row.id),
-    { accountId, whoPlayedLimit: 0 },
-  )
   const categories: DiscoverCategory[] = []
   for (const pack of records) {
     const name = pack.category ?? ''

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../store/schema'
 
 // Each home list is an ordering of packs: one statement picks the (pack_id, place) rows, and
-// packRecords fills them in, in a fixed number of statements whatever the list's length.
+// packRecords fills them in, in one statement whatever the list's length.
 
 export const LIST_SIZES = { top: 15, new: 15, updated: 10, tryThese: 10, tags: 15 } as const
 
@@ -103,14 +103,16 @@ export async function tryTheseOrders(
   limit: number = LIST_SIZES.tryThese,
 ): Promise<TryTheseRow[][]> {
   if (requests.length === 0) return []
-  const packs = await playablePacks(db)
-    .innerJoin('categories', 'categories.id', 'packs.category_id')
-    .select(['packs.id as pack_id', 'packs.category_id', 'categories.name as category'])
-    .execute()
   const accountIds = [
     ...new Set(requests.flatMap((r) => (r.accountId === null ? [] : [r.accountId]))),
   ]
-  const progress = accountIds.length === 0 ? [] : await progressQuery(db, accountIds).execute()
+  const [packs, progress] = await Promise.all([
+    playablePacks(db)
+      .innerJoin('categories', 'categories.id', 'packs.category_id')
+      .select(['packs.id as pack_id', 'packs.category_id', 'categories.name as category'])
+      .execute(),
+    accountIds.length === 0 ? [] : progressQuery(db, accountIds).execute(),
+  ])
   return orderTryThese(packs, progress, requests, limit)
 }
 

@@ -1,27 +1,18 @@
 import type { Kysely } from 'kysely'
 import type { PackRecord } from '../../../protocol'
 import type { Database } from '../store/schema'
-import { packRecords } from './pack-records'
+import { packRecords, packRecordsWhere } from './pack-records'
 import { newPacksOrder, topPacksOrder, tryTheseOrders, updatedPacksOrder } from './lists-order'
 
-/** An ordering of packs: a statement's, or one drawn up in code. */
-interface Ordering {
-  execute(): Promise<{ pack_id: number }[]>
-}
-
-/** The packs of an ordering, whole, in its order; the player's progress when known. */
-async function listed(
+/** The packs of a statement's ordering (`pack_id`, `place`), whole, in one statement. */
+const listed = (
   db: Kysely<Database>,
-  ordering: Ordering,
+  ordering: ReturnType<typeof topPacksOrder>,
   accountId: number | null,
-): Promise<PackRecord[]> {
-  const rows = await ordering.execute()
-  return packRecords(
-    db,
-    rows.map((row) => row.pack_id),
-    { accountId, whoPlayedLimit: 0 },
+) =>
+  packRecordsWhere(db, accountId, (records) =>
+    records.innerJoin(ordering.as('o'), 'o.pack_id', 'p.id').orderBy('o.place'),
   )
-}
 
 export const topPacks = (db: Kysely<Database>, accountId: number | null) =>
   listed(db, topPacksOrder(db), accountId)
@@ -32,9 +23,12 @@ export const newPacks = (db: Kysely<Database>, accountId: number | null) =>
 export const updatedPacks = (db: Kysely<Database>, accountId: number | null) =>
   listed(db, updatedPacksOrder(db), accountId)
 
-export const tryThese = (db: Kysely<Database>, accountId: number | null, seed: number) =>
-  listed(
+/** Drawn up in code from the playable packs and the player's progress, then filled in. */
+export async function tryThese(db: Kysely<Database>, accountId: number | null, seed: number) {
+  const [rows] = await tryTheseOrders(db, [{ accountId, seed }])
+  return packRecords(
     db,
-    { execute: async () => (await tryTheseOrders(db, [{ accountId, seed }]))[0] },
-    accountId,
+    rows.map((row) => row.pack_id),
+    { accountId, whoPlayedLimit: 0 },
   )
+}

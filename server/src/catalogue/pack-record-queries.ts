@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely'
+import { type Kysely, PostgresAdapter, sql } from 'kysely'
 import type { PlayerEntry } from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
 import type { Database } from '../store/schema'
@@ -48,34 +48,57 @@ export function packCountQuery(db: Kysely<Database>) {
     ])
 }
 
-export async function packCountRows(db: Kysely<Database>, ids: number[]): Promise<PackCountRow[]> {
-  return (await packCountQuery(db).where('p.id', 'in', ids).execute()) as PackCountRow[]
+/** A pack's counts with its tags and what each asked player has answered in it. */
+export type PackRecordRow = PackCountRow & {
+  /** Tag names, alphabetical: a JSON array (as text where the database gives text). */
+  tags: string | string[]
+  /** Questions in play answered, by account id: a JSON object, likewise. */
+  answered: string | Record<string, number> | null
 }
 
-/** Questions in play each player has answered, per pack (by `answeredKey`), from the counters. */
-export async function answeredCounts(
-  db: Kysely<Database>,
-  accountIds: number[],
-  packIds: number[],
-): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('player_pack_progress')
-    .select(['account_id', 'pack_id', 'answered'])
-    .where('account_id', 'in', accountIds)
-    .where('pack_id', 'in', packIds)
-    .execute()
-  return new Map(rows.map((row) => [answeredKey(row.account_id, row.pack_id), row.answered]))
+const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * `packCountQuery` with each pack's tags and the given players' progress in it as JSON
+ * columns, so a list of records is one statement: one trip to the database, rows whatever
+ * the number of tags or players.
+ */
+export function packRecordQuery(db: Kysely<Database>, accountIds: readonly number[]) {
+  const pg = isPostgres(db)
+  const tagNames = pg
+    ? sql`json_agg(t.name order by t.name)`
+    : sql`json_group_array(t.name order by t.name)`
+  const empty = pg ? sql`'[]'::json` : sql`'[]'`
+  const progress = pg
+    ? sql`json_object_agg(pp.account_id, pp.answered)`
+    : sql`json_group_object(cast(pp.account_id as text), pp.answered)`
+  return packCountQuery(db).select([
+    sql<
+      string | string[]
+    >`coalesce((select ${tagNames} from pack_tags pt inner join tags t on t.id = pt.tag_id where pt.pack_id = p.id), ${empty})`.as(
+      'tags',
+    ),
+    accountIds.length === 0
+      ? sql<null>`null`.as('answered')
+      : sql<
+          string | Record<string, number> | null
+        >`(select ${progress} from player_pack_progress pp where pp.pack_id = p.id and pp.account_id in (${sql.join(accountIds)}))`.as(
+          'answered',
+        ),
+  ])
+}
+
+/** The tags of a `PackRecordRow`. */
+export const rowTags = (row: PackRecordRow): string[] =>
+  typeof row.tags === 'string' ? (JSON.parse(row.tags) as string[]) : row.tags
+
+/** Questions in play answered in the pack of a `PackRecordRow`, by account id (as text). */
+export function rowAnswered(row: PackRecordRow): Record<string, number> {
+  const answered = typeof row.answered === 'string' ? JSON.parse(row.answered) : row.answered
+  return (answered ?? {}) as Record<string, number>
 }
 
 export const answeredKey = (accountId: number, packId: number) => `${accountId}:${packId}`
-
-/** Tag names of each pack, alphabetical. */
-export async function packTags(
-  db: Kysely<Database>,
-  ids: number[],
-): Promise<Map<number, string[]>> {
-  return tagsByPack(await packTagQuery(db).where('pack_tags.pack_id', 'in', ids).execute())
-}
 
 export const packTagQuery = (db: Kysely<Database>) =>
   db

@@ -2,12 +2,12 @@ import type { Kysely } from 'kysely'
 import type { PackRecord, PlayerEntry } from '../../../protocol'
 import type { Database } from '../store/schema'
 import {
-  answeredCounts,
-  answeredKey,
   type PackCountRow,
-  packCountRows,
-  packTags,
+  type PackRecordRow,
+  packRecordQuery,
   recentPlayers,
+  rowAnswered,
+  rowTags,
 } from './pack-record-queries'
 
 /** Below these a pack is flagged on the staff list. */
@@ -24,8 +24,8 @@ export interface PackRecordOptions {
 
 /**
  * The PackRecords of the given packs, in the order of `packIds` (unknown ids are skipped):
- * every field a screen reads, from one query for the counts, one for the tags, one for the
- * players and one for what the player answered, whatever the number of packs.
+ * every field a screen reads, from one statement for the counts, tags and the player's
+ * progress, and one for the players, whatever the number of packs.
  */
 export async function packRecords(
   db: Kysely<Database>,
@@ -54,21 +54,40 @@ export async function packRecordsOfPlayers(
   const accountIds = [
     ...new Set(requests.flatMap((r) => (r.accountId === null ? [] : [r.accountId]))),
   ]
-
-  const rows = await packCountRows(db, ids)
-  const tags = await packTags(db, ids)
-  const players = whoPlayedLimit > 0 ? await recentPlayers(db, ids, whoPlayedLimit) : new Map()
-  const answered = accountIds.length > 0 ? await answeredCounts(db, accountIds, ids) : new Map()
+  const [rows, players] = await Promise.all([
+    packRecordQuery(db, accountIds).where('p.id', 'in', ids).execute(),
+    whoPlayedLimit > 0 ? recentPlayers(db, ids, whoPlayedLimit) : new Map<number, PlayerEntry[]>(),
+  ])
   const byId = new Map(rows.map((row) => [row.id, row]))
-
   return requests.map(({ accountId, packIds }) =>
     [...new Set(packIds)].flatMap((id) => {
       const row = byId.get(id)
-      if (!row) return []
-      const done = accountId === null ? null : (answered.get(answeredKey(accountId, id)) ?? 0)
-      return [packRecordOf(row, tags.get(id) ?? [], players.get(id) ?? [], done)]
+      return row ? [recordOfRow(row, accountId, players.get(id) ?? [])] : []
     }),
   )
+}
+
+/** `packRecordQuery` for one player (or none), as a caller narrows and orders it. */
+export type PackRecordQuery = ReturnType<typeof packRecordQuery>
+
+/**
+ * The records of the packs `narrow` picks from `packRecordQuery`, in its order, without
+ * `whoPlayed`: a whole list in one statement.
+ */
+export async function packRecordsWhere(
+  db: Kysely<Database>,
+  accountId: number | null,
+  narrow: (query: PackRecordQuery) => { execute(): Promise<unknown[]> },
+): Promise<PackRecord[]> {
+  const rows = (await narrow(
+    packRecordQuery(db, accountId === null ? [] : [accountId]),
+  ).execute()) as PackRecordRow[]
+  return rows.map((row) => recordOfRow(row, accountId, []))
+}
+
+function recordOfRow(row: PackRecordRow, accountId: number | null, whoPlayed: PlayerEntry[]) {
+  const answered = accountId === null ? null : (rowAnswered(row)[accountId] ?? 0)
+  return packRecordOf(row, rowTags(row), whoPlayed, answered)
 }
 
 /** A pack's record from its counts; `answered` (null for no player) adds `unanswered`. */
