@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely'
-import type { PackRecord } from '../../../protocol'
 import type { Database } from '../store/schema'
 import { packRecords, packRecordsWhere } from './pack-records'
 import { newPacksOrder, topPacksOrder, tryTheseOrders, updatedPacksOrder } from './lists-order'
