@@ -7,6 +7,7 @@ import { createDispatcher, fail, withinRateLimit } from './dispatch'
 import type { PacketContext } from './handler'
 import type { LocalPresence } from './presence'
 import { createTurnstile } from '../turns'
+import { createReadGate } from './read-gate'
 import { type UnfinishedLimits, createUnfinishedMessages } from './unfinished-messages'
 
 export interface GatewayLimits extends UnfinishedLimits {
@@ -42,6 +43,12 @@ const MAX_QUEUED = 64
 /** Messages of connections without an account (their "subscribe") handled per loop turn. */
 export const UNSUBSCRIBED_PER_TURN = 100
 
+/** How long one stretch of the loop reads messages before the sockets wait their turn. */
+const READ_BUDGET_MS = 3
+
+/** Waiting sockets that read again per turn: a few milliseconds of messages. */
+const RESUMED_PER_TURN = 300
+
 export interface Gateway {
   accept(socket: WebSocket, origin: ConnectionOrigin): void
   /** Closes every connection of an account (its account is gone). */
@@ -67,6 +74,7 @@ export function createGateway(options: GatewayOptions): Gateway {
   // a reconnect storm (every device after a restart) comes in turns, not in one long stretch;
   // players already subscribed are not held up by it
   const newcomers = createTurnstile(UNSUBSCRIBED_PER_TURN)
+  const reads = createReadGate({ budgetMs: READ_BUDGET_MS, resumePerTurn: RESUMED_PER_TURN })
   presence.setCloser((connection, reason) => {
     dispatcher.detach(connection)
     connection.closed = true
@@ -121,8 +129,12 @@ export function createGateway(options: GatewayOptions): Gateway {
       performance.now(),
     )
     connections.add(connection)
+    reads.track(origin.raw)
     const ctx = dispatcher.contextFor(connection)
-    socket.on('message', (raw, isBinary) => onMessage(connection, ctx, raw, isBinary))
+    socket.on('message', (raw, isBinary) => {
+      reads.noteRead(origin.raw)
+      onMessage(connection, ctx, raw, isBinary)
+    })
     socket.on('pong', () => {
       connection.alive = true
     })

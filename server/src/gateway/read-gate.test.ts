@@ -1,0 +1,89 @@
+import { type AddressInfo, type Server, type Socket, connect, createServer } from 'node:net'
+import { afterEach, expect, it } from 'vitest'
+import { createReadGate } from './read-gate'
+
+const CLIENTS = 50
+const RESUMED_PER_TURN = 5
+
+let server: Server | null = null
+const clients: Socket[] = []
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.destroy()
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)))
+  server = null
+})
+
+/**
+ * A TCP server whose sockets go through a gate that holds every socket after three reads in
+ * one stretch (the clock moves a millisecond per read), with `CLIENTS` clients connected.
+ * Each read is recorded with the loop turn it came in.
+ */
+async function gatedServer() {
+  let clock = 0
+  const gate = createReadGate({ budgetMs: 2, resumePerTurn: RESUMED_PER_TURN, now: () => ++clock })
+  let turn = 0
+  const tick = () => {
+    turn++
+    if (server) setImmediate(tick)
+  }
+  const reads: { turn: number; client: number; text: string }[] = []
+  const closed: number[] = []
+  let accepted = 0
+  server = createServer((socket) => {
+    gate.track(socket)
+    socket.setEncoding('utf8')
+    socket.once('data', (id: string) => {
+      const client = Number(id.slice(0, 3))
+      reads.push({ turn, client, text: id.slice(3) })
+      socket.on('data', (text: string) => {
+        gate.noteRead(socket)
+        reads.push({ turn, client, text })
+      })
+      socket.on('close', () => closed.push(client))
+      accepted++
+    })
+  })
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  for (let i = 0; i < CLIENTS; i++) {
+    const client = connect(port, '127.0.0.1')
+    clients.push(client)
+    client.write(String(i).padStart(3, '0'))
+  }
+  while (accepted < CLIENTS) await new Promise((resolve) => setTimeout(resolve, 5))
+  reads.length = 0
+  setImmediate(tick)
+  return { gate, reads, closed }
+}
+
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5))
+}
+
+it('reads messages that arrive together over several turns, each in full and in order', async () => {
+  const { reads, gate } = await gatedServer()
+  // every client's message is in the kernel before the server reads any
+  clients.forEach((client, i) => client.write(`first ${i};`))
+  await until(() => reads.length >= CLIENTS)
+  // a held socket's bytes stay in the kernel, with what its client sends meanwhile
+  clients.forEach((client, i) => client.write(`second ${i};`))
+  await until(() => reads.filter((read) => read.text.includes('second')).length >= CLIENTS)
+
+  const byClient = new Map<number, string>()
+  for (const read of reads) byClient.set(read.client, (byClient.get(read.client) ?? '') + read.text)
+  expect([...byClient.keys()].sort((a, b) => a - b)).toEqual([...Array(CLIENTS).keys()])
+  for (const [client, text] of byClient) expect(text).toBe(`first ${client};second ${client};`)
+
+  const perTurn = new Map<number, number>()
+  for (const read of reads) perTurn.set(read.turn, (perTurn.get(read.turn) ?? 0) + 1)
+  expect(Math.max(...perTurn.values())).toBeLessThanOrEqual(RESUMED_PER_TURN + 3)
+  expect(gate.heldCount()).toBe(0)
+})
+
+it('lets a held socket close: its close is seen once it reads again', async () => {
+  const { reads, closed } = await gatedServer()
+  clients.forEach((client, i) => client.write(`last ${i};`))
+  for (const client of clients) client.end()
+  await until(() => closed.length === CLIENTS)
+  expect(reads).toHaveLength(CLIENTS)
+})

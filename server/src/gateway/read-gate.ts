@@ -1,0 +1,111 @@
+import type { Socket } from 'node:net'
+
+/**
+ * The libuv stream under a net.Socket. Node has no public way to stop a socket's reads at
+ * once (`pause()` only stops its events: the bytes are still read), so the gate uses the
+ * handle's own `readStop`/`readStart` and `reading` flag, the ones net.Socket uses for
+ * backpressure (Node 20: lib/net.js), and leaves alone a socket whose handle lacks them.
+ */
+interface StreamHandle {
+  reading: boolean
+  readStop(): number
+  readStart(): number
+}
+
+function handleOf(socket: Socket): StreamHandle | null {
+  if (socket.destroyed) return null
+  const handle = (socket as unknown as { _handle?: Partial<StreamHandle> | null })._handle
+  if (
+    !handle ||
+    typeof handle.reading !== 'boolean' ||
+    typeof handle.readStop !== 'function' ||
+    typeof handle.readStart !== 'function'
+  ) {
+    return null
+  }
+  return handle as StreamHandle
+}
+
+export interface ReadGateOptions {
+  /** How long one stretch of the loop may read messages before every socket is held. */
+  budgetMs: number
+  /** Held sockets that read again per turn of the loop. */
+  resumePerTurn: number
+  now?: () => number
+}
+
+/**
+ * Bounds how long one stretch of the event loop reads game sockets. libuv takes up to 1,024
+ * ready sockets from the kernel at a time and asks again at once while it gets full sets, so
+ * thousands of messages arriving together (every device sending "subscribe" after a restart)
+ * are all read and handled before a timer, a database answer or a game's packet gets a turn,
+ * however little each message costs. Once a stretch has read for `budgetMs`, every socket
+ * that is reading stops (the kernel keeps their bytes, nothing is lost); they read again a
+ * slice at a time, one slice per turn, in the order they were held.
+ */
+export function createReadGate(options: ReadGateOptions) {
+  const { budgetMs, resumePerTurn, now = () => performance.now() } = options
+  /** Each socket with the stretch it last read in. */
+  const sockets = new Map<Socket, number>()
+  const held: Socket[] = []
+  let stretch = 0
+  let stretchStartedAt: number | null = null
+  let resuming = false
+
+  function holdAll(): void {
+    for (const [socket, readIn] of sockets) {
+      // a socket read in this stretch has just given what it had
+      if (readIn === stretch) continue
+      const handle = handleOf(socket)
+      // a socket Node already stopped for backpressure restarts itself when drained
+      if (!handle?.reading) continue
+      handle.reading = false
+      handle.readStop()
+      held.push(socket)
+    }
+    if (!resuming && held.length > 0) {
+      resuming = true
+      setImmediate(resumeSome)
+    }
+  }
+
+  function resumeSome(): void {
+    for (const socket of held.splice(0, resumePerTurn)) {
+      const handle = handleOf(socket)
+      if (!handle || handle.reading) continue
+      handle.reading = true
+      handle.readStart()
+    }
+    if (held.length > 0) setImmediate(resumeSome)
+    else resuming = false
+  }
+
+  return {
+    track(socket: Socket): void {
+      sockets.set(socket, -1)
+      socket.once('close', () => sockets.delete(socket))
+    },
+    /**
+     * Called for each message `socket` gave: once the stretch is over budget, holds every
+     * socket that has not read in it.
+     */
+    noteRead(socket: Socket): void {
+      const at = now()
+      if (stretchStartedAt === null) stretch++
+      if (sockets.has(socket)) sockets.set(socket, stretch)
+      if (stretchStartedAt === null) {
+        stretchStartedAt = at
+        // the next turn begins a new stretch
+        setImmediate(() => {
+          stretchStartedAt = null
+        })
+        return
+      }
+      if (at - stretchStartedAt > budgetMs) {
+        holdAll()
+        stretchStartedAt = at
+      }
+    },
+    heldCount: () => held.length,
+  }
+}
