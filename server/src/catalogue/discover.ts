@@ -1,8 +1,10 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
-import type { DiscoverCategory, DiscoverResult, DiscoverTag, HandlerData } from '../../../protocol'
+import type { DiscoverCategory, DiscoverResult, HandlerData } from '../../../protocol'
 import type { Database } from '../store/schema'
 import { playablePacks } from './lists-order'
-import { packRecordsWhere } from './pack-records'
+import { readTogether } from '../store/read-together'
+import type { PackRecordRow } from './pack-record-queries'
+import { packRecordQueryFor, recordsOfRows } from './pack-records'
 
 /** The text as a LIKE pattern matching it anywhere: its own %, _ and \ stand for themselves. */
 export function containsPattern(text: string): string {
@@ -46,12 +48,14 @@ export async function discover(
         ]),
       ),
     )
-  const [records, tags] = await Promise.all([
-    packRecordsWhere(db, accountId, (records) =>
-      records.where('p.id', 'in', matching).orderBy('c.name').orderBy('p.name'),
-    ),
+  const [recordRows, tagRows] = await readTogether(db, [
+    packRecordQueryFor(db, accountId)
+      .where('p.id', 'in', matching)
+      .orderBy('c.name')
+      .orderBy('p.name'),
     matchingTags(db, query, pattern),
   ])
+  const records = recordsOfRows(recordRows as PackRecordRow[], accountId)
   const categories: DiscoverCategory[] = []
   for (const pack of records) {
     const name = pack.category ?? ''
@@ -59,25 +63,23 @@ export async function discover(
     if (last?.name === name) last.packs.push(pack)
     else categories.push({ name, packs: [pack] })
   }
+  const tags = tagRows.map((row) => ({ name: row.name, questions: Number(row.questions) }))
   return { categories, tags }
 }
 
-async function matchingTags(
-  db: Kysely<Database>,
-  query: string,
-  pattern: string,
-): Promise<DiscoverTag[]> {
-  const rows = await db
-    .selectFrom('tags')
-    .innerJoin('pack_tags', 'pack_tags.tag_id', 'tags.id')
-    // a pack's questions in play, counted where they are written
-    .innerJoin('pack_question_counts as counts', 'counts.pack_id', 'pack_tags.pack_id')
-    .select('tags.name')
-    .select((eb) => eb.fn.sum<number>('counts.questions').as('questions'))
-    .$if(query !== '', (qb) => qb.where(nameMatches('tags.name', pattern)))
-    .groupBy(['tags.id', 'tags.name'])
-    .orderBy('questions', 'desc')
-    .orderBy('tags.name')
-    .execute()
-  return rows.map((row) => ({ name: row.name, questions: Number(row.questions) }))
+/** The tags matching the query, with their questions in play, the most first. */
+function matchingTags(db: Kysely<Database>, query: string, pattern: string) {
+  return (
+    db
+      .selectFrom('tags')
+      .innerJoin('pack_tags', 'pack_tags.tag_id', 'tags.id')
+      // a pack's questions in play, counted where they are written
+      .innerJoin('pack_question_counts as counts', 'counts.pack_id', 'pack_tags.pack_id')
+      .select('tags.name')
+      .select((eb) => eb.fn.sum<number>('counts.questions').as('questions'))
+      .$if(query !== '', (qb) => qb.where(nameMatches('tags.name', pattern)))
+      .groupBy(['tags.id', 'tags.name'])
+      .orderBy('questions', 'desc')
+      .orderBy('tags.name')
+  )
 }

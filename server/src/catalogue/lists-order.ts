@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { readTogether } from '../store/read-together'
 import type { Database } from '../store/schema'
 
 // Each home list is an ordering of packs: one statement picks the (pack_id, place) rows, and
@@ -106,12 +107,11 @@ export async function tryTheseOrders(
   const accountIds = [
     ...new Set(requests.flatMap((r) => (r.accountId === null ? [] : [r.accountId]))),
   ]
-  const [packs, progress] = await Promise.all([
+  const [packs, progress] = await readTogether(db, [
     playablePacks(db)
       .innerJoin('categories', 'categories.id', 'packs.category_id')
-      .select(['packs.id as pack_id', 'packs.category_id', 'categories.name as category'])
-      .execute(),
-    accountIds.length === 0 ? [] : progressQuery(db, accountIds).execute(),
+      .select(['packs.id as pack_id', 'packs.category_id', 'categories.name as category']),
+    progressQuery(db, accountIds.length > 0 ? accountIds : [-1]),
   ])
   return orderTryThese(packs, progress, requests, limit)
 }

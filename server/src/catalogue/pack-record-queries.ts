@@ -1,6 +1,7 @@
-import { type Kysely, PostgresAdapter, sql } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import type { PlayerEntry } from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
+import { isPostgres } from '../store/read-together'
 import type { Database } from '../store/schema'
 
 export type PackCountRow = {
@@ -55,8 +56,6 @@ export type PackRecordRow = PackCountRow & {
   /** Questions in play answered, by account id: a JSON object, likewise. */
   answered: string | Record<string, number> | null
 }
-
-const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter
 
 /**
  * `packCountQuery` with each pack's tags and the given players' progress in it as JSON

@@ -67,22 +67,22 @@ export async function packRecordsOfPlayers(
   )
 }
 
-/** `packRecordQuery` for one player (or none), as a caller narrows and orders it. */
-export type PackRecordQuery = ReturnType<typeof packRecordQuery>
+/** `packRecordQuery` for one player (or none), for a caller to narrow and order. */
+export const packRecordQueryFor = (db: Kysely<Database>, accountId: number | null) =>
+  packRecordQuery(db, accountId === null ? [] : [accountId])
 
-/**
- * The records of the packs `narrow` picks from `packRecordQuery`, in its order, without
- * `whoPlayed`: a whole list in one statement.
- */
+/** The records of rows of `packRecordQueryFor`, in their order, without `whoPlayed`. */
+export const recordsOfRows = (rows: readonly PackRecordRow[], accountId: number | null) =>
+  rows.map((row) => recordOfRow(row, accountId, []))
+
+/** The records of the packs `narrow` picks from `packRecordQueryFor`: a list in one statement. */
 export async function packRecordsWhere(
   db: Kysely<Database>,
   accountId: number | null,
-  narrow: (query: PackRecordQuery) => { execute(): Promise<unknown[]> },
+  narrow: (query: ReturnType<typeof packRecordQueryFor>) => { execute(): Promise<unknown[]> },
 ): Promise<PackRecord[]> {
-  const rows = (await narrow(
-    packRecordQuery(db, accountId === null ? [] : [accountId]),
-  ).execute()) as PackRecordRow[]
-  return rows.map((row) => recordOfRow(row, accountId, []))
+  const rows = await narrow(packRecordQueryFor(db, accountId)).execute()
+  return recordsOfRows(rows as PackRecordRow[], accountId)
 }
 
 function recordOfRow(row: PackRecordRow, accountId: number | null, whoPlayed: PlayerEntry[]) {

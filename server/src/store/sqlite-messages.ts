@@ -13,11 +13,16 @@ export interface RunRequest {
   begin?: true
 }
 
+/** Several statements run one after another in one trip, answered by a `replies` list. */
+export interface BatchRequest {
+  batch: RunRequest[]
+}
+
 export interface CloseRequest {
   close: true
 }
 
-export type SqliteRequest = RunRequest | CloseRequest
+export type SqliteRequest = RunRequest | BatchRequest | CloseRequest
 
 export interface SqliteFailure {
   message: string
@@ -25,10 +30,16 @@ export interface SqliteFailure {
   code?: string
 }
 
-export type SqliteReply =
-  | { ready: true }
+/** The answer to one statement. */
+export type StatementReply =
   /** `blobs`: some value in the rows is a Buffer, which arrives as a plain Uint8Array */
   | { rows: Record<string, unknown>[]; blobs: boolean }
   | { changes: number; lastInsertRowid: number | bigint }
   /** `aborted`: the failure ended the transaction the statement ran in */
   | { failed: SqliteFailure; aborted: boolean }
+
+export type SqliteReply =
+  | StatementReply
+  | { ready: true }
+  /** a batch's answers, one for each of its statements in order */
+  | { replies: StatementReply[] }

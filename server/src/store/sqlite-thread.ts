@@ -4,7 +4,13 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import { withCachedStatements } from './cached-statements'
-import type { OpenRequest, SqliteReply, SqliteRequest } from './sqlite-messages'
+import type {
+  OpenRequest,
+  RunRequest,
+  SqliteReply,
+  SqliteRequest,
+  StatementReply,
+} from './sqlite-messages'
 
 const port = parentPort!
 const { file: path } = workerData as OpenRequest
@@ -55,12 +61,7 @@ const file = open()
 if (file) {
   const db = withCachedStatements(file)
   reply({ ready: true })
-  port.on('message', (request: SqliteRequest) => {
-    if ('close' in request) {
-      file.close()
-      port.close()
-      return
-    }
+  const run = (request: RunRequest): StatementReply => {
     let inTransactionBefore = file.inTransaction
     try {
       if (request.begin) {
@@ -72,13 +73,19 @@ if (file) {
       const parameters = bindable(request.parameters)
       if (statement.reader) {
         const rows = statement.all(parameters) as Record<string, unknown>[]
-        reply({ rows, blobs: holdsBlobs(rows) })
-      } else {
-        const { changes, lastInsertRowid } = statement.run(parameters)
-        reply({ changes: Number(changes), lastInsertRowid })
+        return { rows, blobs: holdsBlobs(rows) }
       }
+      const { changes, lastInsertRowid } = statement.run(parameters)
+      return { changes: Number(changes), lastInsertRowid }
     } catch (error) {
-      reply({ failed: failure(error), aborted: inTransactionBefore && !file.inTransaction })
+      return { failed: failure(error), aborted: inTransactionBefore && !file.inTransaction }
     }
+  }
+  port.on('message', (request: SqliteRequest) => {
+    if ('close' in request) {
+      file.close()
+      port.close()
+    } else if ('batch' in request) reply({ replies: request.batch.map(run) })
+    else reply(run(request))
   })
 } else port.close()

@@ -8,6 +8,7 @@ import { type Kysely, sql } from 'kysely'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { isUniqueViolation } from '../accounts/update-username'
 import { type Store, openStore } from './db'
+import { readTogether } from './read-together'
 
 interface Scratch {
   rows: { id: number; label: string | null; data: Buffer | null }
@@ -96,6 +97,36 @@ describe('SQLite on its own thread', () => {
     await saved.insertInto('rows').values({ id: 3 }).execute()
     await saved.commit().execute()
     expect(await ids()).toEqual([1, 3])
+  })
+
+  it('runs statements read together in one trip, each with its own rows, and a failure keeps the rest in step', async () => {
+    await db
+      .insertInto('rows')
+      .values([
+        { id: 1, label: 'a' },
+        { id: 2, label: 'b' },
+      ])
+      .execute()
+    const [labels, count] = await readTogether(db, [
+      db.selectFrom('rows').select('label').orderBy('id'),
+      db.selectFrom('rows').select((eb) => eb.fn.countAll<number>().as('n')),
+    ])
+    expect(labels).toEqual([{ label: 'a' }, { label: 'b' }])
+    expect(count).toEqual([{ n: 2 }])
+    const failing = readTogether(db, [
+      db.selectFrom('rows').select('id'),
+      db.selectFrom('rows').select(sql<number>`no_such_function(id)`.as('x')),
+    ])
+    await expect(failing).rejects.toThrow(/no_such_function/)
+    // the replies that follow still reach their own statements
+    expect(await ids()).toEqual([1, 2])
+    const [inside] = await db
+      .transaction()
+      .execute((trx) =>
+        readTogether(trx, [trx.insertInto('rows').values({ id: 3 }).returning('id')]),
+      )
+    expect(inside).toEqual([{ id: 3 }])
+    expect(await ids()).toEqual([1, 2, 3])
   })
 
   it('carries big integers and blobs across intact', async () => {

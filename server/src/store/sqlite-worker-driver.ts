@@ -111,27 +111,26 @@ export class SqliteWorkerConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return resultOf<R>(await this.request(this.runRequest(query)))
+  }
+
+  /**
+   * Several statements in one trip to the thread, run there one after another; their results
+   * in order. Throws the first statement's failure, once all have run.
+   */
+  async executeQueries(queries: readonly CompiledQuery[]): Promise<QueryResult<unknown>[]> {
+    const reply = await this.request({ batch: queries.map((query) => this.runRequest(query)) })
+    if (!('replies' in reply)) throw new Error('The SQLite thread answered a batch with no replies')
+    return reply.replies.map((statementReply) => resultOf(statementReply))
+  }
+
+  private runRequest(query: CompiledQuery): RunRequest {
     const request: RunRequest = { sql: query.sql, parameters: query.parameters }
     if (this.beginning) {
       request.begin = true
       this.beginning = false
     }
-    const reply = await this.request(request)
-    if ('failed' in reply) {
-      const error = new SqliteError(reply.failed)
-      if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error)
-      throw error
-    }
-    if ('rows' in reply)
-      return { rows: (reply.blobs ? withBuffers(reply.rows) : reply.rows) as R[] }
-    if ('changes' in reply) {
-      return {
-        rows: [],
-        numAffectedRows: BigInt(reply.changes),
-        insertId: BigInt(reply.lastInsertRowid),
-      }
-    }
-    throw new Error('The SQLite thread answered a statement with no result')
+    return request
   }
 
   /** The whole result is read at once on the thread, then handed out `chunkSize` rows at a time. */
@@ -182,6 +181,23 @@ export class SqliteWorkerConnection implements DatabaseConnection {
     this.head = 0
     for (const w of waiting) w.reject(this.failure)
   }
+}
+
+function resultOf<R>(reply: SqliteReply): QueryResult<R> {
+  if ('failed' in reply) {
+    const error = new SqliteError(reply.failed)
+    if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error)
+    throw error
+  }
+  if ('rows' in reply) return { rows: (reply.blobs ? withBuffers(reply.rows) : reply.rows) as R[] }
+  if ('changes' in reply) {
+    return {
+      rows: [],
+      numAffectedRows: BigInt(reply.changes),
+      insertId: BigInt(reply.lastInsertRowid),
+    }
+  }
+  throw new Error('The SQLite thread answered a statement with no result')
 }
 
 function withBuffers(rows: Record<string, unknown>[]): Record<string, unknown>[] {

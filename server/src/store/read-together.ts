@@ -1,0 +1,29 @@
+import { type Compilable, type Kysely, PostgresAdapter } from 'kysely'
+import { SqliteWorkerConnection } from './sqlite-worker-driver'
+
+type RowsOf<Q> = Q extends Compilable<infer O> ? O[] : never
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * The rows of several statements that do not depend on each other: on SQLite in one trip to
+ * its thread, on PostgreSQL at the same time, each on a connection of the pool.
+ */
+export async function readTogether<const Q extends readonly Compilable<unknown>[]>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+  db: Kysely<any>,
+  queries: Q,
+): Promise<{ [K in keyof Q]: RowsOf<Q[K]> }> {
+  const compiled = queries.map((query) => query.compile())
+  const results = isPostgres(db)
+    ? await Promise.all(compiled.map((query) => db.executeQuery(query)))
+    : await db
+        .getExecutor()
+        .provideConnection((connection) =>
+          connection instanceof SqliteWorkerConnection
+            ? connection.executeQueries(compiled)
+            : Promise.all(compiled.map((query) => connection.executeQuery(query))),
+        )
+  return results.map((result) => result.rows) as { [K in keyof Q]: RowsOf<Q[K]> }
+}
