@@ -54,6 +54,8 @@ export function createTurnstile(perTurn: number) {
   }
 
   return {
+    /** How many are waiting to go through. */
+    waiting: () => waiting.length,
     wait: (): Promise<void> =>
       new Promise<void>((go) => {
         waiting.push(go)

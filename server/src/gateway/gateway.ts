@@ -44,10 +44,13 @@ const MAX_QUEUED = 64
 export const UNSUBSCRIBED_PER_TURN = 100
 
 /** How long one stretch of the loop reads messages before the sockets wait their turn. */
-const READ_BUDGET_MS = 3
+const READ_BUDGET_MS = 2
 
 /** Waiting sockets that read again per turn: a few milliseconds of messages. */
 const RESUMED_PER_TURN = 300
+
+/** Newcomers' messages read ahead of their turn at most: the rest wait unread. */
+const NEWCOMERS_WAITING = 500
 
 export interface Gateway {
   accept(socket: WebSocket, origin: ConnectionOrigin): void
@@ -129,7 +132,11 @@ export function createGateway(options: GatewayOptions): Gateway {
       performance.now(),
     )
     connections.add(connection)
-    reads.track(origin.raw)
+    // a newcomer's message waits in the kernel while many newcomers wait in memory
+    reads.track(
+      origin.raw,
+      () => connection.accountId !== null || newcomers.waiting() < NEWCOMERS_WAITING,
+    )
     const ctx = dispatcher.contextFor(connection)
     socket.on('message', (raw, isBinary) => {
       reads.noteRead(origin.raw)

@@ -18,7 +18,7 @@ afterEach(async () => {
  * one stretch (the clock moves a millisecond per read), with `CLIENTS` clients connected.
  * Each read is recorded with the loop turn it came in.
  */
-async function gatedServer() {
+async function gatedServer(mayRead: (client: number) => boolean = () => true) {
   let clock = 0
   const gate = createReadGate({ budgetMs: 2, resumePerTurn: RESUMED_PER_TURN, now: () => ++clock })
   let turn = 0
@@ -30,10 +30,11 @@ async function gatedServer() {
   const closed: number[] = []
   let accepted = 0
   server = createServer((socket) => {
-    gate.track(socket)
+    let client = -1
+    gate.track(socket, () => mayRead(client))
     socket.setEncoding('utf8')
     socket.once('data', (id: string) => {
-      const client = Number(id.slice(0, 3))
+      client = Number(id.slice(0, 3))
       reads.push({ turn, client, text: id.slice(3) })
       socket.on('data', (text: string) => {
         gate.noteRead(socket)
@@ -86,4 +87,17 @@ it('lets a held socket close: its close is seen once it reads again', async () =
   for (const client of clients) client.end()
   await until(() => closed.length === CLIENTS)
   expect(reads).toHaveLength(CLIENTS)
+})
+
+it('keeps a held socket unread while it may not read, and reads it once it may', async () => {
+  let open = false
+  const { reads } = await gatedServer((client) => open || client % 2 === 0)
+  clients.forEach((client, i) => client.write(`only ${i};`))
+  await until(() => reads.filter((read) => read.client % 2 === 0).length >= CLIENTS / 2)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  // only what was read before the first hold
+  expect(reads.filter((read) => read.client % 2 === 1).length).toBeLessThanOrEqual(4)
+  open = true
+  await until(() => reads.length >= CLIENTS)
+  expect(new Set(reads.map((read) => read.client)).size).toBe(CLIENTS)
 })

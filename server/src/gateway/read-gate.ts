@@ -41,19 +41,20 @@ export interface ReadGateOptions {
  * are all read and handled before a timer, a database answer or a game's packet gets a turn,
  * however little each message costs. Once a stretch has read for `budgetMs`, every socket
  * that is reading stops (the kernel keeps their bytes, nothing is lost); they read again a
- * slice at a time, one slice per turn, in the order they were held.
+ * slice at a time, one slice per turn, in the order they were held, each once its `mayRead`
+ * lets it (so work waiting in memory can bound how much more is read).
  */
 export function createReadGate(options: ReadGateOptions) {
   const { budgetMs, resumePerTurn, now = () => performance.now() } = options
-  /** Each socket with the stretch it last read in. */
-  const sockets = new Map<Socket, number>()
-  const held: Socket[] = []
+  /** Each socket with the stretch it last read in, and whether it may read now. */
+  const sockets = new Map<Socket, { readIn: number; mayRead: () => boolean }>()
+  let held: Socket[] = []
   let stretch = 0
   let stretchStartedAt: number | null = null
   let resuming = false
 
   function holdAll(): void {
-    for (const [socket, readIn] of sockets) {
+    for (const [socket, { readIn }] of sockets) {
       // a socket read in this stretch has just given what it had
       if (readIn === stretch) continue
       const handle = handleOf(socket)
@@ -70,19 +71,28 @@ export function createReadGate(options: ReadGateOptions) {
   }
 
   function resumeSome(): void {
-    for (const socket of held.splice(0, resumePerTurn)) {
+    const stillHeld: Socket[] = []
+    let resumed = 0
+    for (const socket of held) {
       const handle = handleOf(socket)
       if (!handle || handle.reading) continue
+      if (resumed >= resumePerTurn || !(sockets.get(socket)?.mayRead() ?? true)) {
+        stillHeld.push(socket)
+        continue
+      }
       handle.reading = true
       handle.readStart()
+      resumed++
     }
+    held = stillHeld
     if (held.length > 0) setImmediate(resumeSome)
     else resuming = false
   }
 
   return {
-    track(socket: Socket): void {
-      sockets.set(socket, -1)
+    /** `mayRead` tells whether a held socket may read again yet (checked each turn). */
+    track(socket: Socket, mayRead: () => boolean = () => true): void {
+      sockets.set(socket, { readIn: -1, mayRead })
       socket.once('close', () => sockets.delete(socket))
     },
     /**
@@ -92,7 +102,8 @@ export function createReadGate(options: ReadGateOptions) {
     noteRead(socket: Socket): void {
       const at = now()
       if (stretchStartedAt === null) stretch++
-      if (sockets.has(socket)) sockets.set(socket, stretch)
+      const tracked = sockets.get(socket)
+      if (tracked) tracked.readIn = stretch
       if (stretchStartedAt === null) {
         stretchStartedAt = at
         // the next turn begins a new stretch
