@@ -139,7 +139,7 @@ async function exercise(
       }
     }
     if (profilePrefix)
-      await ask(child, `profile:stop ${profilePrefix}-${asGame ? 'game' : 'echo'}.cpuprofile`)
+      await ask(child, `profile:stop ${profilePrefix}-${label.replace(/\W+/g, '-')}.cpuprofile`)
     await all({ cmd: 'close' })
     return {
       ...figures(label, latencies, (busy - idle) / players),
