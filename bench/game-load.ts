@@ -63,8 +63,10 @@ const cpuOf = (child: ChildProcess) => ask<{ cpu: number }>(child, 'cpu').then((
 const queriesOf = (child: ChildProcess) =>
   ask<{ queries: number }>(child, 'queries').then((m) => m.queries)
 
-// BENCH_CPU_PROF=<file prefix>: a CPU profile of each server over the timed rounds
+// BENCH_CPU_PROF=<file prefix>: a CPU profile of each server over the timed rounds (with
+// BENCH_CPU_PROF_ENDS=1, over the last "next" → "end" only), one file per server's label
 const profilePrefix = process.env.BENCH_CPU_PROF
+const profileEnds = process.env.BENCH_CPU_PROF_ENDS === '1'
 
 /** Splits the players over the workers as evenly as whole pairs allow. */
 const shareOf = (index: number, workerCount: number) => {
@@ -103,7 +105,7 @@ async function exercise(
     const nexts: number[] = []
     const nextLoops: number[] = []
     const answerLoops: number[] = []
-    if (profilePrefix) await ask(child, 'profile:start')
+    if (profilePrefix && !profileEnds) await ask(child, 'profile:start')
     for (let round = 1; round <= rounds; round++) {
       const before = await cpuOf(child)
       await ask(child, 'loop:start')
@@ -119,6 +121,7 @@ async function exercise(
         continue
       }
       const queriesBefore = await queriesOf(child)
+      if (profilePrefix && profileEnds && gameOver) await ask(child, 'profile:start')
       await ask(child, 'loop:start')
       const parts = await all<number[]>({
         cmd: 'next',
