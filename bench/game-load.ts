@@ -141,7 +141,7 @@ async function exercise(
         nexts.push(...parts.flat())
       }
     }
-    if (profilePrefix)
+    if (profilePrefix && (asGame || !profileEnds))
       await ask(child, `profile:stop ${profilePrefix}-${label.replace(/\W+/g, '-')}.cpuprofile`)
     await all({ cmd: 'close' })
     return {
