@@ -8,7 +8,7 @@
 // server of that git revision runs the same games first, for a before/after in one run.
 //
 //   npx tsx bench/game-load.ts [--pairs 1000] [--rounds 10] [--workers 4] [--spread 0]
-//     [--history 0] [--players 1000] [--before <rev>]
+//     [--history 0] [--players 1000] [--before <rev>]...   (each rev given, in turn)
 //     [--no-checkpoints]   (adds a game run without checkpoints)
 //     [--postgres]         (each server on its own new PostgreSQL instead of SQLite)
 //     [--apart <ms>]       (solo games, one per client, ending one at a time this far apart,
@@ -31,7 +31,7 @@ const { values } = parseArgs({
     spread: { type: 'string', default: '0' },
     history: { type: 'string', default: '0' },
     players: { type: 'string', default: '1000' },
-    before: { type: 'string' },
+    before: { type: 'string', multiple: true },
     'no-checkpoints': { type: 'boolean', default: false },
     postgres: { type: 'boolean', default: false },
     apart: { type: 'string', default: '0' },
@@ -226,11 +226,12 @@ const echo = await run(
 )
 const games: RunFigures[] = []
 const gamePattern = /game listening on (ws:\/\/\S+)/
-if (values.before) {
-  const tree = checkout(values.before, true)
+// each --before given (one or more) runs in turn, before this tree
+for (const rev of values.before ?? []) {
+  const tree = checkout(rev, true)
   try {
     const entry = join(tree.dir, 'bench/game-load-server.ts')
-    games.push(await run(entry, gamePattern, true, `before (${values.before})`))
+    games.push(await run(entry, gamePattern, true, `before (${rev})`))
   } finally {
     tree.remove()
   }
