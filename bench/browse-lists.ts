@@ -2,14 +2,17 @@
 // answers each shared among P players (the asking player among them), then each list asked
 // R times over a real WebSocket; median and worst time from request to answer. Every list
 // runs on the one event loop, so its time is a pause of every game on the server. With
-// `--before <rev>` the server of that git revision answers the same lists first.
+// `--before <rev>` the server of that git revision answers the same lists first. With
+// `--postgres` each server keeps its data in a PostgreSQL of its own instead of SQLite.
 //
 //   npx tsx bench/browse-lists.ts [--games 100000] [--players 1000] [--rounds 20] [--before <rev>]
+//     [--postgres]
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { checkout } from './support/checkout'
 import { seedHistory } from './support/history'
 import { summarise } from './support/latencies'
+import { startPostgres } from '../server/src/testing/cluster/services'
 
 const { values } = parseArgs({
   options: {
@@ -17,6 +20,7 @@ const { values } = parseArgs({
     players: { type: 'string', default: '1000' },
     rounds: { type: 'string', default: '20' },
     before: { type: 'string' },
+    postgres: { type: 'boolean', default: false },
   },
 })
 const gameCount = Number(values.games)
@@ -46,7 +50,12 @@ async function measure(dir: string): Promise<{ p50: number; max: number }[]> {
   const counters = (await import(join(dir, 'server/src/catalogue/play-counters.ts')).catch(
     () => null,
   )) as typeof import('../server/src/catalogue/play-counters') | null
-  const server = await startTestServer({ rateLimitBurst: 1e9, rateLimitPerSecond: 1e9 })
+  const postgres = values.postgres ? await startPostgres() : null
+  const server = await startTestServer({
+    rateLimitBurst: 1e9,
+    rateLimitPerSecond: 1e9,
+    databaseUrl: postgres?.url ?? '',
+  })
   try {
     const client = await server.connect()
     await client.subscribe()
@@ -68,11 +77,13 @@ async function measure(dir: string): Promise<{ p50: number; max: number }[]> {
     return figures
   } finally {
     await server.close()
+    await postgres?.stop()
   }
 }
 
 console.log(
-  `${gameCount} games of ten answers among ${playerCount} players; ${rounds} asks of each list`,
+  `${gameCount} games of ten answers among ${playerCount} players; ${rounds} asks of each list` +
+    ` on ${values.postgres ? 'PostgreSQL' : 'SQLite'}`,
 )
 const columns: { label: string; figures: { p50: number; max: number }[] }[] = []
 if (values.before) {

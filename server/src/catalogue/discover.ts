@@ -31,7 +31,7 @@ export async function discover(
   const pattern = containsPattern(query)
   const matching = playablePacks(db)
     .innerJoin('categories', 'categories.id', 'packs.category_id')
-    .select('packs.id')
+    .select('packs.id as pack_id')
     .$if(query !== '', (qb) =>
       qb.where((eb) =>
         eb.or([
@@ -49,10 +49,7 @@ export async function discover(
       ),
     )
   const [recordRows, tagRows] = await readTogether(db, [
-    packRecordQueryFor(db, accountId)
-      .where('p.id', 'in', matching)
-      .orderBy('c.name')
-      .orderBy('p.name'),
+    packRecordQueryFor(db, accountId, matching).orderBy('c.name').orderBy('p.name'),
     matchingTags(db, query, pattern),
   ])
   const records = recordsOfRows(recordRows as PackRecordRow[], accountId)

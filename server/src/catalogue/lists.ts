@@ -1,17 +1,20 @@
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
+import type { PackRecord } from '../../../protocol'
 import type { Database } from '../store/schema'
-import { packRecords, packRecordsWhere } from './pack-records'
+import { packRecordQueryFor, packRecords, recordsOfRows } from './pack-records'
 import { newPacksOrder, topPacksOrder, tryTheseOrders, updatedPacksOrder } from './lists-order'
 
 /** The packs of a statement's ordering (`pack_id`, `place`), whole, in one statement. */
-const listed = (
+async function listed(
   db: Kysely<Database>,
   ordering: ReturnType<typeof topPacksOrder>,
   accountId: number | null,
-) =>
-  packRecordsWhere(db, accountId, (records) =>
-    records.innerJoin(ordering.as('o'), 'o.pack_id', 'p.id').orderBy('o.place'),
-  )
+): Promise<PackRecord[]> {
+  const rows = await packRecordQueryFor(db, accountId, ordering)
+    .orderBy(sql.ref('w.place'))
+    .execute()
+  return recordsOfRows(rows, accountId)
+}
 
 export const topPacks = (db: Kysely<Database>, accountId: number | null) =>
   listed(db, topPacksOrder(db), accountId)

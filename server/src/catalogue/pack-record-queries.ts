@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely'
+import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
 import type { PlayerEntry } from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
 import { isPostgres } from '../store/read-together'
@@ -58,11 +58,29 @@ export type PackRecordRow = PackCountRow & {
 }
 
 /**
- * `packCountQuery` with each pack's tags and the given players' progress in it as JSON
- * columns, so a list of records is one statement: one trip to the database, rows whatever
- * the number of tags or players.
+ * The packs a statement is about: their ids, or a statement of one row per pack (`pack_id`,
+ * and any columns to order by, such as a list's `place`), read once as the `wanted` table.
  */
-export function packRecordQuery(db: Kysely<Database>, accountIds: readonly number[]) {
+export type PackIds =
+  | readonly number[]
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a statement on any tables
+  | SelectQueryBuilder<any, any, { pack_id: number }>
+
+// Array.isArray does not narrow a readonly array
+const isIds = (wanted: PackIds): wanted is readonly number[] => Array.isArray(wanted)
+
+/**
+ * `packCountQuery` of the wanted packs with each pack's tags and the given players' progress in
+ * it as JSON columns, so a list of records is one statement: one trip to the database, rows
+ * whatever the number of tags or players. The tags are gathered once for all the wanted packs,
+ * not pack by pack, which PostgreSQL would plan as a scan of the tags for each. A statement of
+ * packs is joined as `w`, so callers can order by its columns.
+ */
+export function packRecordQuery(
+  db: Kysely<Database>,
+  accountIds: readonly number[],
+  wanted: PackIds,
+) {
   const pg = isPostgres(db)
   const tagNames = pg
     ? sql`json_agg(t.name order by t.name)`
@@ -71,20 +89,37 @@ export function packRecordQuery(db: Kysely<Database>, accountIds: readonly numbe
   const progress = pg
     ? sql`json_object_agg(pp.account_id, pp.answered)`
     : sql`json_group_object(cast(pp.account_id as text), pp.answered)`
-  return packCountQuery(db).select([
-    sql<
-      string | string[]
-    >`coalesce((select ${tagNames} from pack_tags pt inner join tags t on t.id = pt.tag_id where pt.pack_id = p.id), ${empty})`.as(
-      'tags',
-    ),
-    accountIds.length === 0
-      ? sql<null>`null`.as('answered')
-      : sql<
-          string | Record<string, number> | null
-        >`(select ${progress} from player_pack_progress pp where pp.pack_id = p.id and pp.account_id in (${sql.join(accountIds)}))`.as(
-          'answered',
-        ),
-  ])
+  const ids = isIds(wanted) ? sql.join(wanted) : sql`select pack_id from wanted`
+  const tags = sql<{
+    pack_id: number
+    names: string | string[]
+  }>`(select pt.pack_id, ${tagNames} as names from pack_tags pt inner join tags t on t.id = pt.tag_id where pt.pack_id in (${ids}) group by pt.pack_id)`
+  const counts = isIds(wanted)
+    ? packCountQuery(db).where('p.id', 'in', wanted)
+    : ofWanted(db, wanted)
+  return counts
+    .leftJoin(tags.as('tn'), 'tn.pack_id', 'p.id')
+    .select([
+      sql<string | string[]>`coalesce(tn.names, ${empty})`.as('tags'),
+      accountIds.length === 0
+        ? sql<null>`null`.as('answered')
+        : sql<
+            string | Record<string, number> | null
+          >`(select ${progress} from player_pack_progress pp where pp.pack_id = p.id and pp.account_id in (${sql.join(accountIds)}))`.as(
+            'answered',
+          ),
+    ])
+}
+
+/** `packCountQuery` joined to the packs of a statement, read once as `wanted` (joined as `w`). */
+function ofWanted(db: Kysely<Database>, wanted: Exclude<PackIds, readonly number[]>) {
+  // the statement's own tables are not the schema's, so the table it adds goes unchecked
+  const withWanted = db.with('wanted', () => wanted) as unknown as Kysely<Database>
+  return packCountQuery(withWanted).innerJoin(
+    sql<{ pack_id: number }>`wanted`.as('w'),
+    'w.pack_id',
+    'p.id',
+  )
 }
 
 /** The tags of a `PackRecordRow`. */

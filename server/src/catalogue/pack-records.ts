@@ -3,6 +3,7 @@ import type { PackRecord, PlayerEntry } from '../../../protocol'
 import type { Database } from '../store/schema'
 import {
   type PackCountRow,
+  type PackIds,
   type PackRecordRow,
   packRecordQuery,
   recentPlayers,
@@ -55,7 +56,7 @@ export async function packRecordsOfPlayers(
     ...new Set(requests.flatMap((r) => (r.accountId === null ? [] : [r.accountId]))),
   ]
   const [rows, players] = await Promise.all([
-    packRecordQuery(db, accountIds).where('p.id', 'in', ids).execute(),
+    packRecordQuery(db, accountIds, ids).execute(),
     whoPlayedLimit > 0 ? recentPlayers(db, ids, whoPlayedLimit) : new Map<number, PlayerEntry[]>(),
   ])
   const byId = new Map(rows.map((row) => [row.id, row]))
@@ -67,23 +68,16 @@ export async function packRecordsOfPlayers(
   )
 }
 
-/** `packRecordQuery` for one player (or none), for a caller to narrow and order. */
-export const packRecordQueryFor = (db: Kysely<Database>, accountId: number | null) =>
-  packRecordQuery(db, accountId === null ? [] : [accountId])
+/** `packRecordQuery` for one player (or none), for a caller to order. */
+export const packRecordQueryFor = (
+  db: Kysely<Database>,
+  accountId: number | null,
+  wanted: PackIds,
+) => packRecordQuery(db, accountId === null ? [] : [accountId], wanted)
 
 /** The records of rows of `packRecordQueryFor`, in their order, without `whoPlayed`. */
 export const recordsOfRows = (rows: readonly PackRecordRow[], accountId: number | null) =>
   rows.map((row) => recordOfRow(row, accountId, []))
-
-/** The records of the packs `narrow` picks from `packRecordQueryFor`: a list in one statement. */
-export async function packRecordsWhere(
-  db: Kysely<Database>,
-  accountId: number | null,
-  narrow: (query: ReturnType<typeof packRecordQueryFor>) => { execute(): Promise<unknown[]> },
-): Promise<PackRecord[]> {
-  const rows = await narrow(packRecordQueryFor(db, accountId)).execute()
-  return recordsOfRows(rows as PackRecordRow[], accountId)
-}
 
 function recordOfRow(row: PackRecordRow, accountId: number | null, whoPlayed: PlayerEntry[]) {
   const answered = accountId === null ? null : (rowAnswered(row)[accountId] ?? 0)
