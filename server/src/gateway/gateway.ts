@@ -47,7 +47,7 @@ export const UNSUBSCRIBED_PER_TURN = 100
 const READ_BUDGET_MS = 2
 
 /** Waiting sockets that read again per turn: a few milliseconds of messages. */
-const RESUMED_PER_TURN = 300
+const RESUMED_PER_TURN = 150
 
 /** Newcomers' messages read ahead of their turn at most: the rest wait unread. */
 const NEWCOMERS_WAITING = 500

@@ -33,6 +33,7 @@ async function gatedServer(mayRead: (client: number) => boolean = () => true) {
     let client = -1
     gate.track(socket, () => mayRead(client))
     socket.setEncoding('utf8')
+    socket.on('error', () => {})
     socket.once('data', (id: string) => {
       client = Number(id.slice(0, 3))
       reads.push({ turn, client, text: id.slice(3) })
@@ -48,6 +49,7 @@ async function gatedServer(mayRead: (client: number) => boolean = () => true) {
   const { port } = server.address() as AddressInfo
   for (let i = 0; i < CLIENTS; i++) {
     const client = connect(port, '127.0.0.1')
+    client.on('error', () => {})
     clients.push(client)
     client.write(String(i).padStart(3, '0'))
   }
@@ -77,8 +79,9 @@ it('reads messages that arrive together over several turns, each in full and in 
 
   const perTurn = new Map<number, number>()
   for (const read of reads) perTurn.set(read.turn, (perTurn.get(read.turn) ?? 0) + 1)
-  expect(Math.max(...perTurn.values())).toBeLessThanOrEqual(RESUMED_PER_TURN + 3)
-  expect(gate.heldCount()).toBe(0)
+  // the four reads the budget allows, and the sockets let in again the turn before
+  expect(Math.max(...perTurn.values())).toBeLessThanOrEqual(4 + RESUMED_PER_TURN)
+  await until(() => gate.heldCount() === 0)
 })
 
 it('lets a held socket close: its close is seen once it reads again', async () => {
@@ -100,4 +103,34 @@ it('keeps a held socket unread while it may not read, and reads it once it may',
   open = true
   await until(() => reads.length >= CLIENTS)
   expect(new Set(reads.map((read) => read.client)).size).toBe(CLIENTS)
+})
+
+it('does not hold a socket again before the kernel has had a turn to hand over its bytes', async () => {
+  let clock = 0
+  const gate = createReadGate({ budgetMs: 2, resumePerTurn: 1, now: () => clock })
+  const accepted: Socket[] = []
+  server = createServer((socket) => {
+    socket.on('error', () => {})
+    gate.track(socket)
+    accepted.push(socket)
+  })
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  for (let i = 0; i < 2; i++) clients.push(connect(port, '127.0.0.1'))
+  await until(() => accepted.length === 2)
+  // reads of a socket the gate does not track: another connection's messages
+  const elsewhere = clients[0]
+  // a stretch over budget holds both; the next turn lets the first read again
+  const overBudget = (socket: Socket) => {
+    gate.noteRead(socket)
+    clock += 10
+    gate.noteRead(socket)
+  }
+  overBudget(elsewhere)
+  expect(gate.heldCount()).toBe(2)
+  await new Promise((resolve) => setImmediate(resolve))
+  expect(gate.heldCount()).toBe(1)
+  // another stretch over budget in the same turn, before the first has read anything
+  overBudget(elsewhere)
+  expect(gate.heldCount()).toBe(1)
 })

@@ -46,17 +46,31 @@ export interface ReadGateOptions {
  */
 export function createReadGate(options: ReadGateOptions) {
   const { budgetMs, resumePerTurn, now = () => performance.now() } = options
-  /** Each socket with the stretch it last read in, and whether it may read now. */
-  const sockets = new Map<Socket, { readIn: number; mayRead: () => boolean }>()
+  interface Tracked {
+    mayRead: () => boolean
+    /**
+     * The turn it last read again in, while it has read nothing since: it is not held again
+     * before the poll that follows that turn, however soon the budget runs out, so the kernel
+     * has the chance to hand over its bytes (else a busy server could pass it over for ever).
+     */
+    resumedIn: number | null
+    /** The stretch it last read in: a socket read in this stretch has given what it had. */
+    readIn: number
+  }
+  const sockets = new Map<Socket, Tracked>()
+  /** Held sockets, in the order they were held. */
   let held: Socket[] = []
-  let stretch = 0
   let stretchStartedAt: number | null = null
+  /** Whether this stretch has held the sockets: once is enough, the rest may not be held. */
+  let heldInStretch = false
   let resuming = false
+  let resumeTurn = 0
+  let stretch = 0
 
   function holdAll(): void {
-    for (const [socket, { readIn }] of sockets) {
-      // a socket read in this stretch has just given what it had
-      if (readIn === stretch) continue
+    for (const [socket, tracked] of sockets) {
+      // one read in this stretch has just given what it had
+      if (tracked.resumedIn === resumeTurn || tracked.readIn === stretch) continue
       const handle = handleOf(socket)
       // a socket Node already stopped for backpressure restarts itself when drained
       if (!handle?.reading) continue
@@ -71,17 +85,20 @@ export function createReadGate(options: ReadGateOptions) {
   }
 
   function resumeSome(): void {
+    resumeTurn++
     const stillHeld: Socket[] = []
     let resumed = 0
     for (const socket of held) {
       const handle = handleOf(socket)
-      if (!handle || handle.reading) continue
-      if (resumed >= resumePerTurn || !(sockets.get(socket)?.mayRead() ?? true)) {
+      const tracked = sockets.get(socket)
+      if (!handle || !tracked || handle.reading) continue
+      if (resumed >= resumePerTurn || !tracked.mayRead()) {
         stillHeld.push(socket)
         continue
       }
       handle.reading = true
       handle.readStart()
+      tracked.resumedIn = resumeTurn
       resumed++
     }
     held = stillHeld
@@ -92,29 +109,33 @@ export function createReadGate(options: ReadGateOptions) {
   return {
     /** `mayRead` tells whether a held socket may read again yet (checked each turn). */
     track(socket: Socket, mayRead: () => boolean = () => true): void {
-      sockets.set(socket, { readIn: -1, mayRead })
+      sockets.set(socket, { mayRead, resumedIn: null, readIn: -1 })
       socket.once('close', () => sockets.delete(socket))
     },
     /**
      * Called for each message `socket` gave: once the stretch is over budget, holds every
-     * socket that has not read in it.
+     * socket but those read in it and those let in again the turn before.
      */
     noteRead(socket: Socket): void {
       const at = now()
       if (stretchStartedAt === null) stretch++
       const tracked = sockets.get(socket)
-      if (tracked) tracked.readIn = stretch
+      if (tracked) {
+        tracked.resumedIn = null
+        tracked.readIn = stretch
+      }
       if (stretchStartedAt === null) {
         stretchStartedAt = at
+        heldInStretch = false
         // the next turn begins a new stretch
         setImmediate(() => {
           stretchStartedAt = null
         })
         return
       }
-      if (at - stretchStartedAt > budgetMs) {
+      if (!heldInStretch && at - stretchStartedAt > budgetMs) {
+        heldInStretch = true
         holdAll()
-        stretchStartedAt = at
       }
     },
     heldCount: () => held.length,
