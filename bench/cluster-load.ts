@@ -6,10 +6,10 @@
 // then ends every game. Printed per stage: answer → "result" p50/p99, answers per second, CPU,
 // games per host and the share of players whose game runs on another process than their
 // connection; then the fastest pace each size holds at p99 ≤ 25 ms, the flat-out rate, and the
-// scaling of the largest size over one. With `--before <rev>` the servers of that git revision
-// play the same stages first on each size, for a before/after in one run.
+// scaling of the largest size over one. With `--before <rev>` (once or more) the servers of each
+// git revision given play the same stages first on each size, for a before/after in one run.
 //
-//   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 6] [--before <rev>]
+//   npx tsx bench/cluster-load.ts [--pairs 1000] [--processes 1,2,3] [--workers 6] [--before <rev>]...
 //                                 [--steps 4]
 //                                 [--no-checkpoints]   (running games not kept in the store)
 //                                 [--db-waits]   (what PostgreSQL's sessions wait on while games end)
@@ -35,7 +35,7 @@ const { values } = parseArgs({
     workers: { type: 'string', default: '6' },
     'no-checkpoints': { type: 'boolean', default: false },
     'db-waits': { type: 'boolean', default: false },
-    before: { type: 'string' },
+    before: { type: 'string', multiple: true },
     steps: { type: 'string', default: '4' },
   },
 })
@@ -326,9 +326,14 @@ interface Variant {
   root?: string
   bySize: Map<number, Row[]>
 }
-const before = values.before ? checkout(values.before) : null
+// each --before given (one or more) plays before this tree
+const befores = (values.before ?? []).map((rev) => ({ rev, tree: checkout(rev) }))
 const variants: Variant[] = [
-  ...(before ? [{ label: `before (${values.before})`, root: before.dir, bySize: new Map() }] : []),
+  ...befores.map(({ rev, tree }) => ({
+    label: `before (${rev})`,
+    root: tree.dir,
+    bySize: new Map(),
+  })),
   { label: 'after (this tree)', bySize: new Map() },
 ]
 try {
@@ -346,7 +351,7 @@ try {
   for (const fault of err.faults.slice(0, 20)) console.log(`  ${fault}`)
   process.exitCode = 1
 } finally {
-  before?.remove()
+  for (const { tree } of befores) tree.remove()
 }
 
 const fastestHeld = (rows: Row[]) =>
