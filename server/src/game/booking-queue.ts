@@ -9,19 +9,11 @@ import { createTurns } from '../turns'
  * SQLite every statement is one message to that thread and back, on PostgreSQL one round trip.
  * PostgreSQL books a batch in one statement, whose building (thousands of values) is one
  * stretch of the loop: a smaller batch keeps it short, at a second round trip per 25 games.
+ * One batch is booked at a time: with a second in flight a thousand ends are booked in about
+ * 60 % of the time, but the loop, then busy with both, is delayed past 20 ms at the 99th
+ * percentile on a slow machine.
  */
 export const GAMES_PER_COMMIT = { sqlite: 100, postgres: 25 } as const
-
-/**
- * Batches booked at the same time. A PostgreSQL batch spends most of its time waiting on the
- * server's two round trips, so a second one is built and sent meanwhile: a thousand games
- * ending together are booked in half the waits, each statement still 25 games. Batches in
- * flight together touch other players' rows (a player's next game starts once the last is
- * booked); the play counters they share are added to, row by row in name order, and whatever
- * a batch read that another moved fails its write, which is then redone in a transaction.
- * SQLite's one connection runs one transaction at a time: a second batch would only wait.
- */
-export const BATCHES_AT_ONCE = { sqlite: 1, postgres: 2 } as const
 
 /** Books a batch in the caller's transaction; one result per item, in their order. */
 export type BookAll<Item, Result> = (trx: Transaction<Database>, items: Item[]) => Promise<Result[]>
@@ -34,32 +26,26 @@ type Settled<Result> = { value: Result } | { error: unknown }
 /**
  * Books finished games in turns. The games waiting when a turn starts (up to `perCommit`)
  * are booked together in one transaction, so one commit and a few statements serve many;
- * between turns the event loop serves everyone else's packets. With `batchesAtOnce` > 1, the games
- * are dealt in turn to that many queues of batches, each booking its own while the others
- * book theirs. Should
+ * between turns the event loop serves everyone else's packets. Should
  * the batch fail, each of its games is booked alone, so one game that cannot be booked is
  * the only one refused and none is booked twice. A game is only reported booked once its
  * transaction has committed. With `atOnce`, each batch is first tried that way, and only
  * booked in a transaction when that fails.
  */
 export class BookingQueue<Item, Result> {
-  private readonly queues: ((item: Item) => Promise<Settled<Result>>)[]
-  private dealt = 0
+  private readonly queue: (item: Item) => Promise<Settled<Result>>
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly bookAll: BookAll<Item, Result>,
     perCommit: number = GAMES_PER_COMMIT.sqlite,
     private readonly atOnce?: BookAtOnce<Item, Result>,
-    batchesAtOnce = 1,
   ) {
-    this.queues = Array.from({ length: batchesAtOnce }, () =>
-      createTurns(perCommit, (items: Item[]) => this.turn(items)),
-    )
+    this.queue = createTurns(perCommit, (items: Item[]) => this.turn(items))
   }
 
   async book(item: Item): Promise<Result> {
-    const settled = await this.queues[this.dealt++ % this.queues.length](item)
+    const settled = await this.queue(item)
     if ('error' in settled) throw settled.error
     return settled.value
   }
