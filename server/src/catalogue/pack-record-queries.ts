@@ -1,7 +1,7 @@
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
 import type { PlayerEntry } from '../../../protocol'
 import { avatarUrl } from '../accounts/avatar'
-import { isPostgres } from '../store/read-together'
+import { isPostgres } from '../store/db'
 import type { Database } from '../store/schema'
 
 export type PackCountRow = {

@@ -69,7 +69,7 @@ export function createReadGate(options: ReadGateOptions) {
 
   function holdAll(): void {
     for (const [socket, tracked] of sockets) {
-      // one read in this stretch has just given what it had
+      // one read in this stretch has just given what it had; one let in last turn keeps its poll
       if (tracked.resumedIn === resumeTurn || tracked.readIn === stretch) continue
       const handle = handleOf(socket)
       // a socket Node already stopped for backpressure restarts itself when drained
@@ -118,22 +118,22 @@ export function createReadGate(options: ReadGateOptions) {
      */
     noteRead(socket: Socket): void {
       const at = now()
-      if (stretchStartedAt === null) stretch++
-      const tracked = sockets.get(socket)
-      if (tracked) {
-        tracked.resumedIn = null
-        tracked.readIn = stretch
-      }
-      if (stretchStartedAt === null) {
+      const starting = stretchStartedAt === null
+      if (starting) {
+        stretch++
         stretchStartedAt = at
         heldInStretch = false
         // the next turn begins a new stretch
         setImmediate(() => {
           stretchStartedAt = null
         })
-        return
       }
-      if (!heldInStretch && at - stretchStartedAt > budgetMs) {
+      const tracked = sockets.get(socket)
+      if (tracked) {
+        tracked.resumedIn = null
+        tracked.readIn = stretch
+      }
+      if (!starting && !heldInStretch && at - stretchStartedAt! > budgetMs) {
         heldInStretch = true
         holdAll()
       }

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 import { SqliteWorkerDialect } from './sqlite-worker-driver'
@@ -24,6 +24,10 @@ export interface StoreOptions {
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url)
 }
+
+/** Whether `db` talks to PostgreSQL (for statements written in each database's own words). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter
 
 /** Opens PostgreSQL when a postgres URL is given, else the SQLite file under dataDir. */
 export function openStore(options: StoreOptions): Store {

@@ -1,10 +1,8 @@
-import { type Compilable, type Kysely, PostgresAdapter } from 'kysely'
+import type { Compilable, Kysely } from 'kysely'
+import { isPostgres } from './db'
 import { SqliteWorkerConnection } from './sqlite-worker-driver'
 
 type RowsOf<Q> = Q extends Compilable<infer O> ? O[] : never
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
-export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter
 
 /**
  * The rows of several statements that do not depend on each other: on SQLite in one trip to
