@@ -58,8 +58,14 @@ export function createReadGate(options: ReadGateOptions) {
     readIn: number
   }
   const sockets = new Map<Socket, Tracked>()
-  /** Held sockets, in the order they were held. */
-  let held: Socket[] = []
+  /** Tracked sockets the gate has not stopped: the only ones a hold looks at. */
+  const unheld = new Set<Socket>()
+  // Held sockets wait in two queues, each in the order they were held, so a turn looks at the
+  // few it lets in, not at every socket waiting (thousands in a storm, turn after turn).
+  /** Held sockets not yet asked whether they may read. */
+  const held = createQueue<Socket>()
+  /** Held sockets that were asked and might not read yet. */
+  const refused = createQueue<Socket>()
   let stretchStartedAt: number | null = null
   /** Whether this stretch has held the sockets: once is enough, the rest may not be held. */
   let heldInStretch = false
@@ -68,7 +74,8 @@ export function createReadGate(options: ReadGateOptions) {
   let stretch = 0
 
   function holdAll(): void {
-    for (const [socket, tracked] of sockets) {
+    for (const socket of unheld) {
+      const tracked = sockets.get(socket)!
       // one read in this stretch has just given what it had; one let in last turn keeps its poll
       if (tracked.resumedIn === resumeTurn || tracked.readIn === stretch) continue
       const handle = handleOf(socket)
@@ -76,33 +83,61 @@ export function createReadGate(options: ReadGateOptions) {
       if (!handle?.reading) continue
       handle.reading = false
       handle.readStop()
+      unheld.delete(socket)
       held.push(socket)
     }
-    if (!resuming && held.length > 0) {
+    if (!resuming && held.size() > 0) {
       resuming = true
       setImmediate(resumeSome)
     }
   }
 
+  /**
+   * Whether a held socket is still held: not if it is gone, nor if it reads again already
+   * (net.Socket starts a stopped handle itself when its stream wants more), so the next
+   * hold looks at it again.
+   */
+  function stillHeld(socket: Socket): boolean {
+    const handle = sockets.has(socket) ? handleOf(socket) : null
+    if (!handle) return false
+    if (!handle.reading) return true
+    unheld.add(socket)
+    return false
+  }
+
+  function resume(socket: Socket): void {
+    const handle = handleOf(socket)!
+    handle.reading = true
+    handle.readStart()
+    sockets.get(socket)!.resumedIn = resumeTurn
+    unheld.add(socket)
+  }
+
   function resumeSome(): void {
     resumeTurn++
-    const stillHeld: Socket[] = []
     let resumed = 0
-    for (const socket of held) {
-      const handle = handleOf(socket)
-      const tracked = sockets.get(socket)
-      if (!handle || !tracked || handle.reading) continue
-      if (resumed >= resumePerTurn || !tracked.mayRead()) {
-        stillHeld.push(socket)
-        continue
+    // those refused before go first, while they may read: the first one still refused ends
+    // the look, as the ones behind it wait on the same thing (a turnstile's room)
+    while (resumed < resumePerTurn) {
+      const socket = refused.peek()
+      if (!socket) break
+      if (stillHeld(socket)) {
+        if (!sockets.get(socket)!.mayRead()) break
+        resume(socket)
+        resumed++
       }
-      handle.reading = true
-      handle.readStart()
-      tracked.resumedIn = resumeTurn
-      resumed++
+      refused.shift()
     }
-    held = stillHeld
-    if (held.length > 0) setImmediate(resumeSome)
+    while (resumed < resumePerTurn) {
+      const socket = held.shift()
+      if (!socket) break
+      if (!stillHeld(socket)) continue
+      if (sockets.get(socket)!.mayRead()) {
+        resume(socket)
+        resumed++
+      } else refused.push(socket)
+    }
+    if (held.size() + refused.size() > 0) setImmediate(resumeSome)
     else resuming = false
   }
 
@@ -110,7 +145,11 @@ export function createReadGate(options: ReadGateOptions) {
     /** `mayRead` tells whether a held socket may read again yet (checked each turn). */
     track(socket: Socket, mayRead: () => boolean = () => true): void {
       sockets.set(socket, { mayRead, resumedIn: null, readIn: -1 })
-      socket.once('close', () => sockets.delete(socket))
+      unheld.add(socket)
+      socket.once('close', () => {
+        sockets.delete(socket)
+        unheld.delete(socket)
+      })
     },
     /**
      * Called for each message `socket` gave: once the stretch is over budget, holds every
@@ -138,6 +177,30 @@ export function createReadGate(options: ReadGateOptions) {
         holdAll()
       }
     },
-    heldCount: () => held.length,
+    /** Sockets held, counting any closed since that a turn has not yet dropped. */
+    heldCount: () => held.size() + refused.size(),
+  }
+}
+
+/** A first-in first-out queue whose shift does not move what is behind. */
+function createQueue<T>() {
+  let items: T[] = []
+  let head = 0
+  return {
+    push(item: T): void {
+      items.push(item)
+    },
+    peek: (): T | undefined => items[head],
+    shift(): T | undefined {
+      if (head >= items.length) return undefined
+      const item = items[head++]
+      // drop the taken part once it is most of the array
+      if (head > 1024 && head * 2 > items.length) {
+        items = items.slice(head)
+        head = 0
+      }
+      return item
+    },
+    size: () => items.length - head,
   }
 }
