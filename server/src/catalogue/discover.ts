@@ -48,10 +48,14 @@ export async function discover(
         ]),
       ),
     )
-  const [recordRows, tagRows] = await readTogether(db, [
-    packRecordQueryFor(db, accountId, matching).orderBy('c.name').orderBy('p.name'),
-    matchingTags(db, query, pattern),
-  ])
+  const [recordRows, tagRows] = await readTogether(
+    db,
+    [
+      packRecordQueryFor(db, accountId, matching).orderBy('c.name').orderBy('p.name'),
+      matchingTags(db, query, pattern),
+    ],
+    { named: true },
+  )
   const records = recordsOfRows(recordRows as PackRecordRow[], accountId)
   const categories: DiscoverCategory[] = []
   for (const pack of records) {

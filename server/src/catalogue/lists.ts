@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { PackRecord } from '../../../protocol'
+import { rowsOfNamed } from '../store/named-statements'
 import type { Database } from '../store/schema'
 import { packRecordQueryFor, packRecords, recordsOfRows } from './pack-records'
 import { newPacksOrder, topPacksOrder, tryTheseOrders, updatedPacksOrder } from './lists-order'
@@ -10,9 +11,10 @@ async function listed(
   ordering: ReturnType<typeof topPacksOrder>,
   accountId: number | null,
 ): Promise<PackRecord[]> {
-  const rows = await packRecordQueryFor(db, accountId, ordering)
-    .orderBy(sql.ref('w.place'))
-    .execute()
+  const rows = await rowsOfNamed(
+    db,
+    packRecordQueryFor(db, accountId, ordering).orderBy(sql.ref('w.place')),
+  )
   return recordsOfRows(rows, accountId)
 }
 

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { TopTag } from '../../../protocol'
+import { rowsOfNamed } from '../store/named-statements'
 import type { Database } from '../store/schema'
 import { LIST_SIZES } from './lists-order'
 
@@ -20,7 +21,7 @@ export async function topTags(
   db: Kysely<Database>,
   limit: number = LIST_SIZES.tags,
 ): Promise<TopTag[]> {
-  const rows = await db
+  const query = db
     .with('tag_game_counts', (qb) =>
       qb
         .selectFrom('pack_plays')
@@ -89,7 +90,7 @@ export async function topTags(
     .select(['top.place', 'top.name', 'related.sub_tag'])
     .orderBy('top.place')
     .orderBy('related.turn')
-    .execute()
+  const rows = await rowsOfNamed(db, query)
 
   const tags: TopTag[] = []
   for (const row of rows as TopTagRow[]) {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { poolWithNamedStatements } from './named-statements'
 import type { Database } from './schema'
 import { SqliteWorkerDialect } from './sqlite-worker-driver'
 
@@ -33,7 +34,9 @@ export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instance
 export function openStore(options: StoreOptions): Store {
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: poolWithNamedStatements(pool) }),
+    })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   mkdirSync(options.dataDir, { recursive: true })

@@ -1,21 +1,26 @@
 import type { Compilable, Kysely } from 'kysely'
 import { isPostgres } from './db'
+import { named } from './named-statements'
 import { SqliteWorkerConnection } from './sqlite-worker-driver'
 
 type RowsOf<Q> = Q extends Compilable<infer O> ? O[] : never
 
 /**
  * The rows of several statements that do not depend on each other: on SQLite in one trip to
- * its thread, on PostgreSQL at the same time, each on a connection of the pool.
+ * its thread, on PostgreSQL at the same time, each on a connection of the pool. `named`: the
+ * statements are each of one text, asked again and again (see `named`).
  */
 export async function readTogether<const Q extends readonly Compilable<unknown>[]>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
   db: Kysely<any>,
   queries: Q,
+  options: { named?: boolean } = {},
 ): Promise<{ [K in keyof Q]: RowsOf<Q[K]> }> {
   const compiled = queries.map((query) => query.compile())
   const results = isPostgres(db)
-    ? await Promise.all(compiled.map((query) => db.executeQuery(query)))
+    ? await Promise.all(
+        compiled.map((query) => db.executeQuery(options.named ? named(query) : query)),
+      )
     : await db
         .getExecutor()
         .provideConnection((connection) =>
