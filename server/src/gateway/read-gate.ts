@@ -47,7 +47,10 @@ export interface ReadGateOptions {
 export function createReadGate(options: ReadGateOptions) {
   const { budgetMs, resumePerTurn, now = () => performance.now() } = options
   interface Tracked {
+    socket: Socket
+    handle: StreamHandle
     mayRead: () => boolean
+    closed: boolean
     /**
      * The turn it last read again in, while it has read nothing since: it is not held again
      * before the poll that follows that turn, however soon the budget runs out, so the kernel
@@ -58,14 +61,17 @@ export function createReadGate(options: ReadGateOptions) {
     readIn: number
   }
   const sockets = new Map<Socket, Tracked>()
-  /** Tracked sockets the gate has not stopped: the only ones a hold looks at. */
-  const unheld = new Set<Socket>()
+  /**
+   * Open sockets the gate has not stopped: the only ones a hold looks at. A hold may look at
+   * thousands (a storm's first), so each is a record ready to use, not a socket to look up.
+   */
+  const unheld = new Set<Tracked>()
   // Held sockets wait in two queues, each in the order they were held, so a turn looks at the
   // few it lets in, not at every socket waiting (thousands in a storm, turn after turn).
   /** Held sockets not yet asked whether they may read. */
-  const held = createQueue<Socket>()
+  const held = createQueue<Tracked>()
   /** Held sockets that were asked and might not read yet. */
-  const refused = createQueue<Socket>()
+  const refused = createQueue<Tracked>()
   let stretchStartedAt: number | null = null
   /** Whether this stretch has held the sockets: once is enough, the rest may not be held. */
   let heldInStretch = false
@@ -74,17 +80,16 @@ export function createReadGate(options: ReadGateOptions) {
   let stretch = 0
 
   function holdAll(): void {
-    for (const socket of unheld) {
-      const tracked = sockets.get(socket)!
+    for (const tracked of unheld) {
       // one read in this stretch has just given what it had; one let in last turn keeps its poll
       if (tracked.resumedIn === resumeTurn || tracked.readIn === stretch) continue
-      const handle = handleOf(socket)
+      const { handle } = tracked
       // a socket Node already stopped for backpressure restarts itself when drained
-      if (!handle?.reading) continue
+      if (!handle.reading) continue
       handle.reading = false
       handle.readStop()
-      unheld.delete(socket)
-      held.push(socket)
+      unheld.delete(tracked)
+      held.push(tracked)
     }
     if (!resuming && held.size() > 0) {
       resuming = true
@@ -93,24 +98,22 @@ export function createReadGate(options: ReadGateOptions) {
   }
 
   /**
-   * Whether a held socket is still held: not if it is gone, nor if it reads again already
+   * Whether a held socket is still held: not if it closed, nor if it reads again already
    * (net.Socket starts a stopped handle itself when its stream wants more), so the next
    * hold looks at it again.
    */
-  function stillHeld(socket: Socket): boolean {
-    const handle = sockets.has(socket) ? handleOf(socket) : null
-    if (!handle) return false
-    if (!handle.reading) return true
-    unheld.add(socket)
+  function stillHeld(tracked: Tracked): boolean {
+    if (tracked.closed || tracked.socket.destroyed) return false
+    if (!tracked.handle.reading) return true
+    unheld.add(tracked)
     return false
   }
 
-  function resume(socket: Socket): void {
-    const handle = handleOf(socket)!
-    handle.reading = true
-    handle.readStart()
-    sockets.get(socket)!.resumedIn = resumeTurn
-    unheld.add(socket)
+  function resume(tracked: Tracked): void {
+    tracked.handle.reading = true
+    tracked.handle.readStart()
+    tracked.resumedIn = resumeTurn
+    unheld.add(tracked)
   }
 
   function resumeSome(): void {
@@ -119,36 +122,50 @@ export function createReadGate(options: ReadGateOptions) {
     // those refused before go first, while they may read: the first one still refused ends
     // the look, as the ones behind it wait on the same thing (a turnstile's room)
     while (resumed < resumePerTurn) {
-      const socket = refused.peek()
-      if (!socket) break
-      if (stillHeld(socket)) {
-        if (!sockets.get(socket)!.mayRead()) break
-        resume(socket)
+      const tracked = refused.peek()
+      if (!tracked) break
+      if (stillHeld(tracked)) {
+        if (!tracked.mayRead()) break
+        resume(tracked)
         resumed++
       }
       refused.shift()
     }
     while (resumed < resumePerTurn) {
-      const socket = held.shift()
-      if (!socket) break
-      if (!stillHeld(socket)) continue
-      if (sockets.get(socket)!.mayRead()) {
-        resume(socket)
+      const tracked = held.shift()
+      if (!tracked) break
+      if (!stillHeld(tracked)) continue
+      if (tracked.mayRead()) {
+        resume(tracked)
         resumed++
-      } else refused.push(socket)
+      } else refused.push(tracked)
     }
     if (held.size() + refused.size() > 0) setImmediate(resumeSome)
     else resuming = false
   }
 
   return {
-    /** `mayRead` tells whether a held socket may read again yet (checked each turn). */
+    /**
+     * `mayRead` tells whether a held socket may read again yet (checked each turn). A socket
+     * without the handle the gate needs is left alone.
+     */
     track(socket: Socket, mayRead: () => boolean = () => true): void {
-      sockets.set(socket, { mayRead, resumedIn: null, readIn: -1 })
-      unheld.add(socket)
+      const handle = handleOf(socket)
+      if (!handle) return
+      const tracked: Tracked = {
+        socket,
+        handle,
+        mayRead,
+        closed: false,
+        resumedIn: null,
+        readIn: -1,
+      }
+      sockets.set(socket, tracked)
+      unheld.add(tracked)
       socket.once('close', () => {
+        tracked.closed = true
         sockets.delete(socket)
-        unheld.delete(socket)
+        unheld.delete(tracked)
       })
     },
     /**
