@@ -146,8 +146,10 @@ export function createReadGate(options: ReadGateOptions) {
 
   return {
     /**
-     * `mayRead` tells whether a held socket may read again yet (checked each turn). A socket
-     * without the handle the gate needs is left alone.
+     * `mayRead` tells whether a held socket may read again yet (checked each turn). Sockets
+     * it turned away are asked again in that order, and the first still turned away keeps
+     * those behind it waiting: sockets that may not read wait on one thing (a turnstile's
+     * room), not each on its own. A socket without the handle the gate needs is left alone.
      */
     track(socket: Socket, mayRead: () => boolean = () => true): void {
       const handle = handleOf(socket)
