@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { PackRecord } from '../../../protocol'
-import { rowsOfNamed } from '../store/named-statements'
+import { rowsOfNamed } from '../store/read-together'
 import type { Database } from '../store/schema'
 import { packRecordQueryFor, packRecords, recordsOfRows } from './pack-records'
 import { newPacksOrder, topPacksOrder, tryTheseOrders, updatedPacksOrder } from './lists-order'

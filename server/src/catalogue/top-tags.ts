@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { TopTag } from '../../../protocol'
-import { rowsOfNamed } from '../store/named-statements'
+import { rowsOfNamed } from '../store/read-together'
 import type { Database } from '../store/schema'
 import { LIST_SIZES } from './lists-order'
 

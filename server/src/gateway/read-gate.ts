@@ -50,7 +50,6 @@ export function createReadGate(options: ReadGateOptions) {
     socket: Socket
     handle: StreamHandle
     mayRead: () => boolean
-    closed: boolean
     /**
      * The turn it last read again in, while it has read nothing since: it is not held again
      * before the poll that follows that turn, however soon the budget runs out, so the kernel
@@ -103,7 +102,7 @@ export function createReadGate(options: ReadGateOptions) {
    * hold looks at it again.
    */
   function stillHeld(tracked: Tracked): boolean {
-    if (tracked.closed || tracked.socket.destroyed) return false
+    if (tracked.socket.destroyed) return false
     if (!tracked.handle.reading) return true
     unheld.add(tracked)
     return false
@@ -158,14 +157,12 @@ export function createReadGate(options: ReadGateOptions) {
         socket,
         handle,
         mayRead,
-        closed: false,
         resumedIn: null,
         readIn: -1,
       }
       sockets.set(socket, tracked)
       unheld.add(tracked)
       socket.once('close', () => {
-        tracked.closed = true
         sockets.delete(socket)
         unheld.delete(tracked)
       })

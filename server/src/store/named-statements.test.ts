@@ -2,7 +2,8 @@ import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type Service, startPostgres } from '../testing/cluster/services'
-import { poolWithNamedStatements, rowsOfNamed } from './named-statements'
+import { poolWithNamedStatements } from './named-statements'
+import { rowsOfNamed } from './read-together'
 
 let postgres: Service
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the catalogue's own view

@@ -1,14 +1,11 @@
 import type {
   CompiledQuery,
-  Compilable,
-  Kysely,
   PostgresCursor,
   PostgresPool,
   PostgresPoolClient,
   PostgresQueryResult,
 } from 'kysely'
 import type pg from 'pg'
-import { isPostgres } from './db'
 
 // PostgreSQL parses and plans an unnamed statement each time it runs, which for a list of
 // several joins costs more than running it. A named statement is parsed once per connection
@@ -26,16 +23,6 @@ export const named = <R>(query: CompiledQuery<R>): CompiledQuery<R> => ({
   ...query,
   sql: MARK + query.sql,
 })
-
-/** The rows of `query`, run as a named statement on PostgreSQL. */
-export async function rowsOfNamed<R>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
-  db: Kysely<any>,
-  query: Compilable<R>,
-): Promise<R[]> {
-  const compiled = query.compile()
-  return (await db.executeQuery(isPostgres(db) ? named(compiled) : compiled)).rows
-}
 
 /** `pool` for Kysely, its clients running the statements marked by `named` as named ones. */
 export function poolWithNamedStatements(pool: pg.Pool, limit = NAMED_TEXTS): PostgresPool {

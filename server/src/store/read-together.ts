@@ -30,3 +30,13 @@ export async function readTogether<const Q extends readonly Compilable<unknown>[
         )
   return results.map((result) => result.rows) as { [K in keyof Q]: RowsOf<Q[K]> }
 }
+
+/** The rows of `query`, run as a named statement on PostgreSQL (see `named`). */
+export async function rowsOfNamed<R>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+  db: Kysely<any>,
+  query: Compilable<R>,
+): Promise<R[]> {
+  const compiled = query.compile()
+  return (await db.executeQuery(isPostgres(db) ? named(compiled) : compiled)).rows
+}
