@@ -2,7 +2,9 @@ import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AchievementRecord, AchievementSet } from '../../../protocol'
 import type { Random } from '../deps'
 import type { Database, DailyAchievementTable } from '../store/schema'
-import { updateById } from '../store/update-by-id'
+import { columnsOf, jsonList, jsonRecords } from '../store/json-rows'
+import { runInOrder } from '../store/read-together'
+import { updateByIdQuery } from '../store/update-by-id'
 import { type GameSummary, issueTasks, progressed, utcDay } from './templates'
 
 type Row = Selectable<DailyAchievementTable>
@@ -42,22 +44,40 @@ export async function dailySets(
   const missing = [...new Set(accountIds)].filter((id) => !sets.has(id))
   if (missing.length === 0) return sets
   const categories = await categoryNames(db).execute()
-  const values = newSets(
+  const issued = await issueSets(
+    db,
     missing,
     day,
     random,
     categories.map((c) => c.name),
   )
-  if (values.length > 0) {
-    await db
-      .insertInto('daily_achievements')
-      .values(values)
-      // two requests of one account may race to issue the set: the first one wins
-      .onConflict((oc) => oc.columns(['account_id', 'day', 'slot']).doNothing())
-      .execute()
-  }
-  for (const [id, rows] of await rowsOf(db, missing, day)) sets.set(id, rows)
+  for (const [id, rows] of issued) sets.set(id, rows)
   return sets
+}
+
+/**
+ * Issues the day's set of each account (none of which has one yet), in one trip: the sets as
+ * stored, by account.
+ */
+export async function issueSets(
+  db: Kysely<Database>,
+  accountIds: readonly number[],
+  day: string,
+  random: Random,
+  categories: readonly string[],
+): Promise<Map<number, Row[]>> {
+  if (accountIds.length === 0) return new Map()
+  const values = newSets(accountIds, day, random, categories)
+  const insert = db
+    .insertInto('daily_achievements')
+    .columns(columnsOf(values))
+    .expression(jsonRecords(db, 'daily_achievements', values))
+    // two requests of one account may race to issue the set: the first one wins
+    .onConflict((oc) => oc.columns(['account_id', 'day', 'slot']).doNothing())
+  const read = setsQuery(db, accountIds, day)
+  const statements = values.length > 0 ? [insert.compile(), read.compile()] : [read.compile()]
+  const rows = (await runInOrder(db, statements)).at(-1) as Row[]
+  return setsOf(rows)
 }
 
 export async function achievementSet(
@@ -107,9 +127,9 @@ export function moveTasks(
   return progress
 }
 
-/** Stores the moved tasks' amounts, one statement for them all. */
-export async function saveTaskProgress(trx: Kysely<Database>, rows: readonly Row[]): Promise<void> {
-  await updateById(
+/** The statement that stores the moved tasks' amounts, one for them all; null with none. */
+export function taskProgressQuery(trx: Kysely<Database>, rows: readonly Row[]) {
+  return updateByIdQuery(
     trx,
     'daily_achievements',
     [
@@ -150,7 +170,7 @@ export const setsQuery = (db: Kysely<Database>, accountIds: readonly number[], d
   db
     .selectFrom('daily_achievements')
     .selectAll()
-    .where('account_id', 'in', [...new Set(accountIds)])
+    .where('account_id', 'in', jsonList(db, [...new Set(accountIds)], 'integer'))
     .where('day', '=', day)
     .orderBy('account_id')
     .orderBy('slot')

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { jsonList, jsonRecords, jsonRows } from '../store/json-rows'
 import type { Database } from '../store/schema'
 
 // Counters kept up to date as games are booked, so lists and suggestions read a row per pack
@@ -49,8 +50,6 @@ export interface CountedGame {
   answered: readonly number[]
 }
 
-const int = (value: number) => sql`cast(${value} as integer)`
-
 /**
  * The statements that add booked games to the counters (null where there is nothing to add):
  * one per counter for any number of games. They read what the games answered from the games
@@ -62,20 +61,32 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
   const tagPlays = tally(
     games.flatMap((g) => (g.packName === null && g.tagName !== null ? [g.tagName] : [])),
   )
-  const answers = games.flatMap((g) =>
-    g.answered.map((questionId) => sql`(${sql.join([int(g.accountId), int(questionId)])})`),
-  )
+  const answers = games.flatMap((g) => g.answered.map((questionId) => [g.accountId, questionId]))
   // a question counts as newly answered when it is in play and no game of the player outside
   // these has answered it (within these, a question counts once per player and pack)
   const gameIds = games.map((g) => g.gameId)
-  const given = sql<{ column1: number; column2: number }>`(values ${sql.join(answers)})`.as('ga')
+  const given = sql<{ column1: number; column2: number }>`${jsonRows(
+    trx,
+    [
+      { name: 'column1', type: 'integer' },
+      { name: 'column2', type: 'integer' },
+    ],
+    answers,
+  )}`.as('ga')
   return {
     packPlays:
       packPlays.length === 0
         ? null
         : trx
             .insertInto('pack_plays')
-            .values(packPlays.map(([pack_name, plays]) => ({ pack_name, plays })))
+            .columns(['pack_name', 'plays'])
+            .expression(
+              jsonRecords(
+                trx,
+                'pack_plays',
+                packPlays.map(([pack_name, plays]) => ({ pack_name, plays })),
+              ),
+            )
             .onConflict((oc) =>
               oc.column('pack_name').doUpdateSet((eb) => ({
                 plays: eb('pack_plays.plays', '+', eb.ref('excluded.plays')),
@@ -87,7 +98,14 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
         ? null
         : trx
             .insertInto('tag_plays')
-            .values(tagPlays.map(([tag_name, plays]) => ({ tag_name, plays })))
+            .columns(['tag_name', 'plays'])
+            .expression(
+              jsonRecords(
+                trx,
+                'tag_plays',
+                tagPlays.map(([tag_name, plays]) => ({ tag_name, plays })),
+              ),
+            )
             .onConflict((oc) =>
               oc.column('tag_name').doUpdateSet((eb) => ({
                 plays: eb('tag_plays.plays', '+', eb.ref('excluded.plays')),
@@ -112,7 +130,7 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
                   sql<number>`count(distinct case when q.retired_at is null and not exists (
                     select 1 from game_answers earlier
                     where earlier.account_id = ga.column1 and earlier.question_id = ga.column2
-                      and earlier.game_id not in (${sql.join(gameIds)})) then ga.column2 end)`.as(
+                      and earlier.game_id not in ${jsonList(trx, gameIds, 'integer')}) then ga.column2 end)`.as(
                     'answered',
                   ),
                 ])

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { readTogether } from '../store/read-together'
 import type { Database } from '../store/schema'
 import { playablePacks, type ProgressRow, progressQuery } from './lists-order'
 import { type PackCountRow, packCountQuery, packTagQuery } from './pack-record-queries'
@@ -28,11 +29,12 @@ export async function suggestionData(
   accountIds: readonly number[],
 ): Promise<SuggestionData> {
   const queries = suggestionQueries(db, accountIds)
-  return {
-    packs: (await queries.packs.execute()) as PackCountRow[],
-    tags: await queries.tags.execute(),
-    progress: accountIds.length > 0 ? await queries.progress.execute() : [],
-  }
+  const [packs, tags, progress] = await readTogether(db, [
+    queries.packs,
+    queries.tags,
+    queries.progress,
+  ])
+  return { packs: packs as PackCountRow[], tags, progress: accountIds.length > 0 ? progress : [] }
 }
 
 /**

@@ -1,11 +1,20 @@
 import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AchievementRecord } from '../../../protocol'
-import { dailySets, moveTasks, saveTaskProgress } from '../achievements/daily-store'
-import { type CountedGame, countBookedGames } from '../catalogue/play-counters'
-import type { GameSummary } from '../achievements/templates'
+import {
+  categoryNames,
+  issueSets,
+  moveTasks,
+  setsOf,
+  setsQuery,
+  taskProgressQuery,
+} from '../achievements/daily-store'
+import { type CountedGame, countingQueries } from '../catalogue/play-counters'
+import { type GameSummary, utcDay } from '../achievements/templates'
 import type { Random } from '../deps'
+import { columnsOf, jsonList, jsonRecords } from '../store/json-rows'
 import type { DailyAchievementTable, Database, GameAnswerTable, GameTable } from '../store/schema'
-import { type UpdatedColumn, updateById } from '../store/update-by-id'
+import { readTogether, runInOrder } from '../store/read-together'
+import { type UpdatedColumn, updateByIdQuery } from '../store/update-by-id'
 import { bookCoins } from './coins'
 import { endData } from './end-packet'
 import { heldRows } from './game-fence'
@@ -26,9 +35,6 @@ export interface GameToBook {
 /** What booking changed, per player, of one game. */
 export type GameBooking = Map<number, BookedGame>
 
-/** Answers given in a multi-row insert: far below either database's limit on parameters. */
-const ANSWERS_PER_INSERT = 2000
-
 /**
  * Books games together in the caller's transaction, in a fixed number of statements whatever
  * their number: each game's row and answers, the play counters, the day's achievements, and
@@ -48,36 +54,56 @@ export async function bookGames(
   const taken = await markRowsBooked(trx, games, now)
   const chosen = chooseOutcomes(games, taken)
   if (chosen.length === 0) return games.map((game) => (booking(game, taken) ? new Map() : null))
-  const accounts = await accountsOf(trx, chosen)
+  const day = utcDay(now)
+  const accountIds = accountIdsOf(chosen)
+  // in one trip: the day's sets of every account here, though only counted games move tasks
+  const [accountRows, setRows, categories, questionRows] = await readTogether(trx, [
+    accountsQuery(trx, accountIds),
+    setsQuery(trx, accountIds, day),
+    categoryNames(trx),
+    storedQuestionsQuery(trx, answeredQuestions(chosen.map(({ o }) => o))),
+  ])
+  const accounts = accountBooks(accountRows)
   const booked = bookedOutcomes(chosen, accounts)
-  const tasks = await dailySets(
-    trx,
-    booked.filter(({ o }) => counts(o)).map(({ o }) => o.accountId),
-    now,
-    random,
-  )
+  const tasks = setsOf(setRows)
+  const unissued = [
+    ...new Set(booked.filter(({ o }) => counts(o)).map(({ o }) => o.accountId)),
+  ].filter((id) => !tasks.has(id))
+  const categoryList = categories.map((c) => c.name)
+  for (const [id, rows] of await issueSets(trx, unissued, day, random, categoryList))
+    tasks.set(id, rows)
   const plan = workOut(games, taken, booked, accounts, tasks, now)
   if (plan.booked.length === 0) return plan.results
   const outcomes = plan.booked.map(({ o }) => o)
   const gameIds = await insertGames(trx, outcomes)
-  const answers = answersOf(outcomes, gameIds, await storedQuestions(trx, outcomes))
-  for (let first = 0; first < answers.length; first += ANSWERS_PER_INSERT)
-    await trx
-      .insertInto('game_answers')
-      .values(answers.slice(first, first + ANSWERS_PER_INSERT))
-      .execute()
-  await saveTaskProgress(trx, plan.moved)
-  await updateById(trx, 'accounts', ACCOUNT_COLUMNS, plan.accountRows)
+  const answers = answersOf(outcomes, gameIds, new Set(questionRows.map((row) => row.id)))
   fillResults(plan, gameIds)
-  await updateById(
+  const counting = countingQueries(trx, countedGames(outcomes, gameIds, answers))
+  const writes = [
+    answers.length === 0
+      ? null
+      : trx
+          .insertInto('game_answers')
+          .columns(columnsOf(answers))
+          .expression(jsonRecords(trx, 'game_answers', answers)),
+    taskProgressQuery(trx, plan.moved),
+    updateByIdQuery(trx, 'accounts', ACCOUNT_COLUMNS, plan.accountRows),
+    updateByIdQuery(
+      trx,
+      'running_games',
+      [{ name: 'ends', type: 'text' }],
+      keptEndRows(games, plan.results),
+      'text',
+    ),
+    // last, as they lock rows that every process's bookings share until the commit
+    counting.progress,
+    counting.packPlays,
+    counting.tagPlays,
+  ]
+  await runInOrder(
     trx,
-    'running_games',
-    [{ name: 'ends', type: 'text' }],
-    keptEndRows(games, plan.results),
-    'text',
+    writes.flatMap((query) => (query === null ? [] : [query.compile(trx)])),
   )
-  // last, as it locks rows that every process's bookings share until the commit
-  await countBookedGames(trx, countedGames(outcomes, gameIds, answers))
   return plan.results
 }
 
@@ -199,7 +225,7 @@ async function markRowsBooked(
   const rows = await trx
     .updateTable('running_games')
     .set({ ends: '{}', updated_at: now })
-    .where('id', 'in', ids)
+    .where('id', 'in', jsonList(trx, ids, 'text'))
     .where('ends', 'is', null)
     .returning('id')
     .execute()
@@ -230,14 +256,6 @@ export interface AccountBooks {
   correct: number
 }
 
-/** The accounts of the players and their opponents that still exist, with their balances. */
-async function accountsOf(
-  trx: Kysely<Database>,
-  outcomes: readonly { o: PlayerOutcome }[],
-): Promise<Map<number, AccountBooks>> {
-  return accountBooks(await accountsQuery(trx, accountIdsOf(outcomes)).execute())
-}
-
 export const accountIdsOf = (outcomes: readonly { o: PlayerOutcome }[]) => [
   ...new Set(
     outcomes.flatMap(({ o }) =>
@@ -250,14 +268,20 @@ export const accountsQuery = (db: Kysely<Database>, ids: readonly number[]) =>
   db
     .selectFrom('accounts')
     .select(['id', 'coins', 'skips'])
-    .where('id', 'in', [...ids])
+    .where('id', 'in', jsonList(db, ids, 'integer'))
 
 export const accountBooks = (rows: readonly { id: number; coins: number; skips: number }[]) =>
   new Map(rows.map((row) => [row.id, { coins: row.coins, skips: row.skips, correct: 0 }]))
 
 /** Inserts one row per outcome; the new ids, in the order of `outcomes`. */
 async function insertGames(trx: Kysely<Database>, outcomes: PlayerOutcome[]): Promise<number[]> {
-  const rows = await trx.insertInto('games').values(gameRows(outcomes)).returning('id').execute()
+  const games = gameRows(outcomes)
+  const rows = await trx
+    .insertInto('games')
+    .columns(columnsOf(games))
+    .expression(jsonRecords(trx, 'games', games))
+    .returning('id')
+    .execute()
   // both databases hand out the ids of one insert in the order of its rows
   return rows.map((row) => row.id).sort((a, b) => a - b)
 }
@@ -293,13 +317,12 @@ export const answeredQuestions = (outcomes: readonly PlayerOutcome[]) => [
   ),
 ]
 
-/** Those of the questions answered still stored: the editor may delete one during a game. */
-async function storedQuestions(trx: Kysely<Database>, outcomes: readonly PlayerOutcome[]) {
-  const ids = answeredQuestions(outcomes)
-  if (ids.length === 0) return new Set<number>()
-  const rows = await trx.selectFrom('questions').select('id').where('id', 'in', ids).execute()
-  return new Set(rows.map((row) => row.id))
-}
+/** Those of the questions still stored: the editor may delete one during a game. */
+const storedQuestionsQuery = (db: Kysely<Database>, ids: readonly number[]) =>
+  db
+    .selectFrom('questions')
+    .select('id')
+    .where('id', 'in', jsonList(db, ids, 'integer'))
 
 /** The answers given, of questions still stored. */
 export function answersOf(

@@ -1,4 +1,11 @@
-import { type Expression, type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
+import {
+  type Expression,
+  type Insertable,
+  type Kysely,
+  type RawBuilder,
+  type Selectable,
+  sql,
+} from 'kysely'
 import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import { categoryNames, newSets, setsOf, setsQuery } from '../achievements/daily-store'
 import { utcDay } from '../achievements/templates'
@@ -7,6 +14,9 @@ import { countingQueries } from '../catalogue/play-counters'
 import { type SuggestionData, suggestionQueries, withCounted } from '../catalogue/suggestion-data'
 import type { Random } from '../deps'
 import type { DailyAchievementTable, Database } from '../store/schema'
+import { columnsOf, jsonList, jsonRecords } from '../store/json-rows'
+import { named } from '../store/named-statements'
+import { rowsOfNamed } from '../store/read-together'
 import { matchingQuery } from '../store/update-by-id'
 import {
   ACCOUNT_COLUMNS,
@@ -51,30 +61,34 @@ export async function bookGamesAtOnce(
   const all = chooseOutcomes(games, new Set(runningIds))
   const accountIds = accountIdsOf(all)
   const questionIds = answeredQuestions(all.map(({ o }) => o))
-  const read = await db
-    .selectNoFrom([
-      listOf(
-        runningIds,
-        db
-          .selectFrom('running_games')
-          .innerJoin('running_game_states as s', 's.id', 'running_games.id')
-          .select(['running_games.id', 's.fence'])
-          .where('running_games.id', 'in', runningIds)
-          .where('running_games.ends', 'is', null),
-      ).as('running'),
-      listOf(accountIds, accountsQuery(db, accountIds)).as('accounts'),
-      listOf(accountIds, setsQuery(db, accountIds, day)).as('tasks'),
-      listOf(
-        questionIds,
-        db.selectFrom('questions').select('id').where('id', 'in', questionIds),
-      ).as('questions'),
-      jsonArrayFrom(categoryNames(db)).as('categories'),
-      jsonArrayFrom(
-        sql<{ id: number }>`(select nextval(pg_get_serial_sequence('games', 'id')) as id
+  const readQuery = db.selectNoFrom([
+    listOf(
+      runningIds,
+      db
+        .selectFrom('running_games')
+        .innerJoin('running_game_states as s', 's.id', 'running_games.id')
+        .select(['running_games.id', 's.fence'])
+        .where('running_games.id', 'in', jsonList(db, runningIds, 'text'))
+        .where('running_games.ends', 'is', null),
+    ).as('running'),
+    listOf(accountIds, accountsQuery(db, accountIds)).as('accounts'),
+    listOf(accountIds, setsQuery(db, accountIds, day)).as('tasks'),
+    listOf(
+      questionIds,
+      db
+        .selectFrom('questions')
+        .select('id')
+        .where('id', 'in', jsonList(db, questionIds, 'integer')),
+    ).as('questions'),
+    jsonArrayFrom(categoryNames(db)).as('categories'),
+    jsonArrayFrom(
+      sql<{ id: number }>`(select nextval(pg_get_serial_sequence('games', 'id')) as id
           from generate_series(1, ${all.length}))`,
-      ).as('ids'),
-    ])
-    .executeTakeFirstOrThrow()
+    ).as('ids'),
+  ])
+  // both statements are of a few texts whatever the batch (its rows are JSON parameters), so
+  // each is parsed once per connection and planned once, not for every batch
+  const [read] = await rowsOfNamed(db, readQuery)
 
   // a game is booked here while its row is unbooked and still at this host's generation
   const fenceOf = new Map(games.map((game) => [game.runningId, game.fence ?? 0]))
@@ -115,10 +129,17 @@ export async function bookGamesAtOnce(
   const keptRows = keptEndRows(games, plan.results)
 
   const ctes: [string, RawBuilder<unknown> | { toOperationNode(): unknown } | null][] = [
-    ['held_rows', heldRowsQuery(keptRows.map(([id]) => ({ id, fence: fenceOf.get(id) ?? 0 })))],
+    [
+      'held_rows',
+      heldRowsQuery(
+        db,
+        keptRows.map(([id]) => ({ id, fence: fenceOf.get(id) ?? 0 })),
+      ),
+    ],
     [
       'booked_rows',
       matchingQuery(
+        db,
         'running_games',
         [
           { name: 'ends', type: 'text' },
@@ -132,6 +153,7 @@ export async function bookGamesAtOnce(
     [
       'booked_accounts',
       matchingQuery(
+        db,
         'accounts',
         ACCOUNT_COLUMNS,
         [
@@ -147,6 +169,7 @@ export async function bookGamesAtOnce(
     [
       'moved_tasks',
       matchingQuery(
+        db,
         'daily_achievements',
         [
           { name: 'amount_so_far', type: 'integer' },
@@ -162,17 +185,23 @@ export async function bookGamesAtOnce(
       'issued_tasks',
       fresh.size === 0
         ? null
-        : db.insertInto('daily_achievements').values([...fresh].map(({ id: _id, ...row }) => row)),
+        : insertOf(
+            db,
+            'daily_achievements',
+            [...fresh].map(({ id: _id, ...row }) => row),
+          ),
     ],
     [
       'booked_games',
       outcomes.length === 0
         ? null
-        : db
-            .insertInto('games')
-            .values(gameRows(outcomes).map((row, i) => ({ ...row, id: gameIds[i] }))),
+        : insertOf(
+            db,
+            'games',
+            gameRows(outcomes).map((row, i) => ({ ...row, id: gameIds[i] })),
+          ),
     ],
-    ['booked_answers', answers.length === 0 ? null : db.insertInto('game_answers').values(answers)],
+    ['booked_answers', answers.length === 0 ? null : insertOf(db, 'game_answers', answers)],
     ['counted_plays', counting.packPlays],
     ['counted_tags', counting.tagPlays],
     ['counted_progress', counting.progress],
@@ -185,7 +214,7 @@ export async function bookGamesAtOnce(
     has(name) ? sql`(select count(*) from ${sql.table(name)}) = ${expected}` : sql`true`
   const players = [...new Set(plan.booked.map(({ o }) => o.accountId))]
   const suggestions = suggestionQueries(db, players)
-  const write = await sql<{
+  const writeQuery = sql<{
     packs: SuggestionData['packs']
     tags: SuggestionData['tags']
     progress: ProgressRow[]
@@ -206,9 +235,21 @@ export async function bookGamesAtOnce(
               packs.category_id, cp.answers, cp.answered from counted_progress cp
               join packs on packs.id = cp.pack_id) c)`
           : EMPTY
-      } as counted`.execute(db)
-  const row = write.rows[0]
+      } as counted`
+  const [row] = (await db.executeQuery(named(writeQuery.compile(db)))).rows
   return { results: plan.results, data: withCounted(row, row.plays, row.counted) }
+}
+
+/** An insert of the rows, all of the same columns, in one statement of one text. */
+function insertOf<T extends 'daily_achievements' | 'games' | 'game_answers'>(
+  db: Kysely<Database>,
+  table: T,
+  rows: readonly Insertable<Database[T]>[],
+) {
+  return db
+    .insertInto(table)
+    .columns(columnsOf(rows) as never)
+    .expression(jsonRecords(db, table, rows) as never)
 }
 
 /** The rows of `query` as a JSON list; none without any id to look for. */

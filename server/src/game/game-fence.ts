@@ -44,8 +44,8 @@ export function heldRows(db: Kysely<Database>, rows: readonly FencedRow[]): Prom
 }
 
 /** `heldRows` as a statement, to run inside a larger one (with none, null). */
-export const heldRowsQuery = (rows: readonly FencedRow[]) =>
-  matchingQuery('running_game_states', FENCE, FENCE, heldValues(rows), 'text')
+export const heldRowsQuery = (db: Kysely<Database>, rows: readonly FencedRow[]) =>
+  matchingQuery(db, 'running_game_states', FENCE, FENCE, heldValues(rows), 'text')
 
 const heldValues = (rows: readonly FencedRow[]) =>
   rows.map((row) => [row.id, row.fence, row.fence] as const)

@@ -70,9 +70,11 @@ const SOLO_ABANDON_MS = 10 * 60_000
 /**
  * Games whose stored step sends its packets in one turn of the event loop: a batch of
  * checkpoints commits a hundred steps at once, and writing every player's packet of them to
- * its socket in one go would hold the loop tens of milliseconds.
+ * its socket in one go would hold the loop tens of milliseconds. Few per turn: the next
+ * batch's statements answered meanwhile are read between turns, so the database works on
+ * them while these packets go out.
  */
-const GAMES_SENDING_PER_TURN = 16
+const GAMES_SENDING_PER_TURN = 4
 const playersOf = (setup: GameSetup) =>
   setup.seats.flatMap((seat) => (seat.accountId === null ? [] : [seat.accountId]))
 

@@ -165,12 +165,20 @@ export function createGameStore(
       ),
     ),
   ]
+  /**
+   * Each game's result, its players' suggestions drawn once for the whole batch by the first
+   * game to ask: after the commit, so the batch's transaction does not wait for the drawing.
+   */
+  function drawnLater(games: Booking[], results: (GameBooking | null)[], data: SuggestionData) {
+    let drawn: (Booked | null)[] | undefined
+    return games.map((_, i) => () => (drawn ??= suggested(games, results, data))[i])
+  }
   // the games of a batch are booked at the moment the batch is
-  const bookings = new BookingQueue<Booking, Booked | null>(
+  const bookings = new BookingQueue<Booking, () => Booked | null>(
     db,
     async (trx, games) => {
       const results = await bookGames(trx, games, games[games.length - 1].now, random)
-      return suggested(games, results, await suggestionData(trx, told(games, results)))
+      return drawnLater(games, results, await suggestionData(trx, told(games, results)))
     },
     GAMES_PER_COMMIT[dialect],
     dialect === 'postgres'
@@ -181,7 +189,7 @@ export function createGameStore(
             games[games.length - 1].now,
             random,
           )
-          return suggested(games, results, data)
+          return drawnLater(games, results, data)
         }
       : undefined,
   )
@@ -306,8 +314,8 @@ export function createGameStore(
         .execute()
     },
 
-    bookGame(outcomes, now, runningId, fence, suggest) {
-      return bookings.book({ outcomes, runningId, fence, now, suggest })
+    async bookGame(outcomes, now, runningId, fence, suggest) {
+      return (await bookings.book({ outcomes, runningId, fence, now, suggest }))()
     },
 
     checkpoint(id, setup, state, now, fence) {

@@ -1,4 +1,4 @@
-import type { Compilable, Kysely } from 'kysely'
+import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import { isPostgres } from './db'
 import { named } from './named-statements'
 import { SqliteWorkerConnection } from './sqlite-worker-driver'
@@ -29,6 +29,26 @@ export async function readTogether<const Q extends readonly Compilable<unknown>[
             : Promise.all(compiled.map((query) => connection.executeQuery(query))),
         )
   return results.map((result) => result.rows) as { [K in keyof Q]: RowsOf<Q[K]> }
+}
+
+/**
+ * Runs statements one after another on `db`'s connection (a transaction's, as a rule), on
+ * SQLite in one trip to its thread: the rows of each. Each runs whatever the ones before it
+ * did, and the first failure is thrown once all have run, so they belong in a transaction
+ * that a failure rolls back.
+ */
+export async function runInOrder(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+  db: Kysely<any>,
+  queries: readonly CompiledQuery[],
+): Promise<unknown[][]> {
+  const results = await db.getExecutor().provideConnection(async (connection) => {
+    if (connection instanceof SqliteWorkerConnection) return connection.executeQueries(queries)
+    const each = []
+    for (const query of queries) each.push(await connection.executeQuery(query))
+    return each
+  })
+  return results.map((result) => result.rows)
 }
 
 /** The rows of `query`, run as a named statement on PostgreSQL (see `named`). */

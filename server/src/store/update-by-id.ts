@@ -1,22 +1,19 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
+import { jsonRows, type ValueType } from './json-rows'
 import type { Database } from './schema'
 
 export interface UpdatedColumn {
   name: string
-  type: 'integer' | 'bigint' | 'text'
+  type: ValueType
   /** Adds the value to the stored one instead of replacing it. */
   add?: boolean
 }
 
-const cast = (value: unknown, type: UpdatedColumn['type']): RawBuilder<unknown> =>
-  sql`cast(${value} as ${sql.raw(type)})`
-
 /**
- * Updates many rows by id, each with its own values, in one statement:
- * `update … set … from (values (id, …), …)`. SQLite and PostgreSQL both name the columns of
- * a VALUES list column1, column2, …; every value is cast, since PostgreSQL cannot tell the
- * type of a bare parameter there. Each row is `[id, ...values in the order of columns]`, one
- * per id (with two, either could win).
+ * Updates many rows by id, each with its own values, in one statement of one text whatever
+ * their number: `update … set … from (the rows) as v`, the rows' columns named column1,
+ * column2, …. Each row is `[id, ...values in the order of columns]`, one per id (with two,
+ * either could win).
  */
 export async function updateById(
   db: Kysely<Database>,
@@ -25,8 +22,18 @@ export async function updateById(
   rows: readonly (readonly unknown[])[],
   idType: UpdatedColumn['type'] = 'integer',
 ): Promise<void> {
-  if (rows.length === 0) return
-  await updateStatement(table, columns, [], rows, idType).execute(db)
+  await updateByIdQuery(db, table, columns, rows, idType)?.execute(db)
+}
+
+/** The statement of `updateById`, to run with others; null with no rows. */
+export function updateByIdQuery(
+  db: Kysely<Database>,
+  table: UpdatedTable,
+  columns: readonly UpdatedColumn[],
+  rows: readonly (readonly unknown[])[],
+  idType: UpdatedColumn['type'] = 'integer',
+): RawBuilder<unknown> | null {
+  return rows.length === 0 ? null : updateStatement(db, table, columns, [], rows, idType)
 }
 
 /**
@@ -42,17 +49,17 @@ export async function updateMatching<Id>(
   rows: readonly (readonly [Id, ...unknown[]])[],
   idType: UpdatedColumn['type'] = 'integer',
 ): Promise<Id[]> {
-  const query = matchingQuery<Id>(table, columns, matched, rows, idType)
+  const query = matchingQuery<Id>(db, table, columns, matched, rows, idType)
   if (!query) return []
   const { rows: updated } = await query.execute(db)
   return updated.map((row) => row.id)
 }
 
 /**
- * The statement of `updateMatching`, to run alone or inside a larger one; null with no rows,
- * since a VALUES list cannot be empty.
+ * The statement of `updateMatching`, to run alone or inside a larger one; null with no rows.
  */
 export function matchingQuery<Id>(
+  db: Kysely<Database>,
   table: UpdatedTable,
   columns: readonly UpdatedColumn[],
   matched: readonly UpdatedColumn[],
@@ -60,13 +67,14 @@ export function matchingQuery<Id>(
   idType: UpdatedColumn['type'] = 'integer',
 ): RawBuilder<{ id: Id }> | null {
   if (rows.length === 0) return null
-  return sql<{ id: Id }>`${updateStatement(table, columns, matched, rows, idType)}
+  return sql<{ id: Id }>`${updateStatement(db, table, columns, matched, rows, idType)}
     returning ${sql.ref(`${table}.id`)}`
 }
 
 type UpdatedTable = 'accounts' | 'daily_achievements' | 'running_games' | 'running_game_states'
 
 function updateStatement(
+  db: Kysely<Database>,
   table: UpdatedTable,
   columns: readonly UpdatedColumn[],
   matched: readonly UpdatedColumn[],
@@ -86,12 +94,13 @@ function updateStatement(
         sql`${sql.ref(`${table}.${column.name}`)} is not distinct from ${sql.raw(`v.column${columns.length + i + 2}`)}`,
     ),
   ]
-  const types = [...columns, ...matched].map((column) => column.type)
-  const values = rows.map(
-    ([id, ...row]) =>
-      sql`(${sql.join([cast(id, idType), ...row.map((v, i) => cast(v, types[i]))])})`,
+  const types = [idType, ...[...columns, ...matched].map((column) => column.type)]
+  const given = jsonRows(
+    db,
+    types.map((type, i) => ({ name: `column${i + 1}`, type })),
+    rows,
   )
   return sql`update ${sql.table(table)} set ${sql.join(sets)}
-    from (values ${sql.join(values)}) as v
+    from ${given} as v
     where ${sql.join(conditions, sql` and `)}`
 }

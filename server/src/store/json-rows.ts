@@ -1,0 +1,78 @@
+import { type Kysely, type RawBuilder, sql } from 'kysely'
+import { isPostgres } from './db'
+
+// Many rows or ids handed to a statement in one JSON parameter rather than a parameter per
+// value: the statement's text is then the same for any number of them, so SQLite prepares it
+// once and PostgreSQL may keep it named, and building it costs one JSON.stringify instead of a
+// node, a placeholder and a parameter per value. Values are numbers, strings or null.
+
+export type ValueType = 'integer' | 'bigint' | 'text'
+
+export interface RowsColumn {
+  name: string
+  type: ValueType
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+type AnyDb = Kysely<any>
+
+/** The elements of a JSON array parameter, one row each, its element in `r.value`. */
+function elements(db: AnyDb, values: readonly unknown[]): RawBuilder<unknown> {
+  const json = JSON.stringify(values)
+  return isPostgres(db)
+    ? sql`json_array_elements(cast(${json} as json)) as r(value)`
+    : sql`json_each(${json}) as r`
+}
+
+/**
+ * The rows as a table, to read from (`from ${jsonRows(…)} as v`): each row is its values in
+ * the order of `columns`, which name the table's columns and the type each is read as.
+ */
+export function jsonRows(
+  db: AnyDb,
+  columns: readonly RowsColumn[],
+  rows: readonly (readonly unknown[])[],
+): RawBuilder<unknown> {
+  const picked = columns.map(
+    (column, i) =>
+      sql`cast(r.value ->> ${sql.lit(i)} as ${sql.raw(column.type)}) as ${sql.ref(column.name)}`,
+  )
+  return sql`(select ${sql.join(picked)} from ${elements(db, rows)})`
+}
+
+/** The values as a list for `in`. */
+export function jsonList<T extends number | string>(
+  db: AnyDb,
+  values: readonly T[],
+  type: ValueType,
+): RawBuilder<T> {
+  const json = JSON.stringify(values)
+  const source = isPostgres(db)
+    ? sql`json_array_elements_text(cast(${json} as json)) as r(value)`
+    : sql`json_each(${json}) as r`
+  return sql<T>`(select cast(r.value as ${sql.raw(type)}) from ${source})`
+}
+
+/** The columns of rows that all have the same ones (as rows built by one function do). */
+export const columnsOf = <R extends object>(rows: readonly R[]) =>
+  Object.keys(rows[0] ?? {}) as (keyof R & string)[]
+
+/**
+ * The rows as the body of an insert into `table` of their columns
+ * (`.columns(columnsOf(rows)).expression(jsonRecords(…))`): PostgreSQL reads each value as its
+ * column's type, SQLite stores it as its column's affinity makes it.
+ */
+export function jsonRecords(
+  db: AnyDb,
+  table: string,
+  rows: readonly object[],
+): RawBuilder<unknown> {
+  const columns = columnsOf(rows)
+  const json = JSON.stringify(rows)
+  if (isPostgres(db))
+    return sql`select ${sql.join(columns.map((column) => sql.ref(column)))}
+      from json_populate_recordset(null::${sql.table(table)}, cast(${json} as json))`
+  // an upsert's SELECT needs a WHERE, which SQLite would otherwise take for the upsert's ON
+  return sql`select ${sql.join(columns.map((column) => sql`r.value ->> ${sql.lit(column)}`))}
+    from json_each(${json}) as r where true`
+}
