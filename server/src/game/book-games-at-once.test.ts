@@ -111,3 +111,71 @@ it('books a batch whose reads moved before its write once, where it still may, l
     ['g-cy', 'running'],
   ])
 })
+
+it('books batches side by side, each game once, the counters they share adding up', async () => {
+  const db = server.deps.db
+  const store = createGameStore(db, () => 0.5, 'postgres')
+  const planets = { category: null, pack: 'Planets', tag: null }
+  const questions = await db
+    .selectFrom('questions')
+    .innerJoin('packs', 'packs.id', 'questions.pack_id')
+    .select('questions.id')
+    .where('packs.name', '=', 'Planets')
+    .orderBy('questions.id')
+    .execute()
+  const playsBefore = await planetPlays(db)
+  // more games than two batches hold, ending together: the batch queues book at once
+  const players = await Promise.all(
+    Array.from({ length: 70 }, (_, i) => addAccount(db, `side-${i}`, { coins: 100 })),
+  )
+  for (const [i] of players.entries()) await store.checkpoint(`side-${i}`, '{}', '{}', 1)
+  await store.flushed()
+  const results = await Promise.all(
+    players.map((accountId, i) =>
+      store.bookGame(
+        [playerOutcome(accountId, planets, [questions[i % questions.length].id])],
+        60_000,
+        `side-${i}`,
+      ),
+    ),
+  )
+  expect(results.every((result) => result !== null)).toBe(true)
+  // each balance as its one booking left it
+  const paid = await db
+    .selectFrom('accounts')
+    .select(['id', 'coins'])
+    .where('id', 'in', players)
+    .orderBy('id')
+    .execute()
+  expect(paid).toEqual(
+    players
+      .map((id, i) => ({ id, coins: results[i]!.booked.get(id)!.balanceAfter }))
+      .sort((a, b) => a.id - b.id),
+  )
+  expect(results.every((result, i) => result!.booked.get(players[i])!.balanceBefore === 100)).toBe(
+    true,
+  )
+  const games = await db
+    .selectFrom('games')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('account_id', 'in', players)
+    .executeTakeFirstOrThrow()
+  expect(Number(games.n)).toBe(players.length)
+  expect(await planetPlays(db)).toBe(playsBefore + players.length)
+  const kept = await db
+    .selectFrom('running_games')
+    .select('id')
+    .where('id', 'like', 'side-%')
+    .where('ends', 'is', null)
+    .execute()
+  expect(kept).toEqual([])
+})
+
+async function planetPlays(db: TestServer['deps']['db']) {
+  const row = await db
+    .selectFrom('pack_plays')
+    .select('plays')
+    .where('pack_name', '=', 'Planets')
+    .executeTakeFirst()
+  return Number(row?.plays ?? 0)
+}

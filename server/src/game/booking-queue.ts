@@ -7,13 +7,22 @@ import { createTurns } from '../turns'
  * database runs its statements on the event loop (SQLite has a thread of its own), so a turn
  * costs the loop only the building of its statements and the reading of their results; on
  * SQLite every statement is one message to that thread and back, on PostgreSQL one round trip.
- * PostgreSQL books a batch in one statement, whose building (thousands of values) is one
- * stretch of the loop: a smaller batch keeps it short, at a second round trip per 25 games.
- * One batch is booked at a time: with a second in flight a thousand ends are booked in about
- * 60 % of the time, but the loop, then busy with both, is delayed past 20 ms at the 99th
- * percentile on a slow machine.
+ * PostgreSQL books a batch in one statement, which runs in one of its processes: smaller
+ * batches booked side by side (below) keep more of them busy.
  */
 export const GAMES_PER_COMMIT = { sqlite: 100, postgres: 25 } as const
+
+/**
+ * Batches booked at the same time. A PostgreSQL batch spends most of its time waiting on the
+ * server, whose write (its foreign keys checked row by row) runs in one process of its own, so
+ * others are built and sent meanwhile and run beside it: a thousand games ending together are
+ * booked in well under half the time of one batch at a time. Batches in flight together touch
+ * other players' rows (a player's next game starts once the last is booked); the play
+ * counters they share are added to, row by row in name order, and whatever a batch read that
+ * another moved fails its write, which is then redone in a transaction. SQLite's one
+ * connection runs one transaction at a time: a second batch would only wait.
+ */
+export const BATCHES_AT_ONCE = { sqlite: 1, postgres: 3 } as const
 
 /** Books a batch in the caller's transaction; one result per item, in their order. */
 export type BookAll<Item, Result> = (trx: Transaction<Database>, items: Item[]) => Promise<Result[]>
@@ -26,7 +35,9 @@ type Settled<Result> = { value: Result } | { error: unknown }
 /**
  * Books finished games in turns. The games waiting when a turn starts (up to `perCommit`)
  * are booked together in one transaction, so one commit and a few statements serve many;
- * between turns the event loop serves everyone else's packets. Should
+ * between turns the event loop serves everyone else's packets. With `batchesAtOnce` > 1, that
+ * many batches are booked at once, the next one starting as soon as games wait and one of
+ * them is done. Should
  * the batch fail, each of its games is booked alone, so one game that cannot be booked is
  * the only one refused and none is booked twice. A game is only reported booked once its
  * transaction has committed. With `atOnce`, each batch is first tried that way, and only
@@ -40,8 +51,9 @@ export class BookingQueue<Item, Result> {
     private readonly bookAll: BookAll<Item, Result>,
     perCommit: number = GAMES_PER_COMMIT.sqlite,
     private readonly atOnce?: BookAtOnce<Item, Result>,
+    batchesAtOnce = 1,
   ) {
-    this.queue = createTurns(perCommit, (items: Item[]) => this.turn(items))
+    this.queue = createTurns(perCommit, (items: Item[]) => this.turn(items), batchesAtOnce)
   }
 
   async book(item: Item): Promise<Result> {

@@ -13,7 +13,7 @@ import type { DialectName } from '../store/db'
 import type { Database } from '../store/schema'
 import { bookGames, type GameBooking, type GameToBook } from './book-game'
 import { bookGamesAtOnce } from './book-games-at-once'
-import { BookingQueue, GAMES_PER_COMMIT } from './booking-queue'
+import { BATCHES_AT_ONCE, BookingQueue, GAMES_PER_COMMIT } from './booking-queue'
 import { CheckpointQueue } from './checkpoint-queue'
 import { raiseFence } from './game-fence'
 import type { StoredQuestion } from './draw'
@@ -192,6 +192,7 @@ export function createGameStore(
           return drawnLater(games, results, data)
         }
       : undefined,
+    BATCHES_AT_ONCE[dialect],
   )
   const checkpoints = new CheckpointQueue(db, dialect)
   return {
