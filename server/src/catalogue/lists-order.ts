@@ -124,45 +124,57 @@ export function orderTryThese(
   requests: readonly { accountId: number | null; seed: number }[],
   limit: number,
 ): TryTheseRow[][] {
+  return tryTheseOrderer(packs, progress)(requests, limit)
+}
+
+/**
+ * `orderTryThese` for requests asked a few at a time of the same packs and progress, which
+ * are gone through once.
+ */
+export function tryTheseOrderer(packs: readonly PlayablePack[], progress: readonly ProgressRow[]) {
   const byAccount = new Map<number, ProgressRow[]>()
   for (const row of progress) {
     const rows = byAccount.get(row.account_id)
     if (rows) rows.push(row)
     else byAccount.set(row.account_id, [row])
   }
-  return requests.map(({ accountId, seed }) => {
-    const mine = (accountId !== null && byAccount.get(accountId)) || []
-    const played = new Set(mine.map((row) => row.pack_id))
-    // answers given per category: the player's liking
-    const liking = new Map<number, number>()
-    for (const row of mine)
-      liking.set(row.category_id, (liking.get(row.category_id) ?? 0) + Number(row.answers))
-    const factor = (seed % 9973) + 1
-    const offset = seed % 7919
-    const candidates = packs
-      .filter((pack) => !played.has(pack.pack_id))
-      .map((pack) => ({
-        pack,
-        mix: (pack.pack_id * factor + offset) % 10007,
-        answers: liking.get(pack.category_id),
-        turn: 0,
-      }))
-      .sort((a, b) => a.mix - b.mix || a.pack.pack_id - b.pack.pack_id)
-    const turns = new Map<number, number>()
-    for (const c of candidates) {
-      c.turn = (turns.get(c.pack.category_id) ?? 0) + 1
-      turns.set(c.pack.category_id, c.turn)
-    }
-    return candidates
-      .sort(
-        (a, b) =>
-          Number(a.answers === undefined) - Number(b.answers === undefined) ||
-          a.turn - b.turn ||
-          (b.answers ?? 0) - (a.answers ?? 0) ||
-          a.mix - b.mix ||
-          a.pack.pack_id - b.pack.pack_id,
-      )
-      .slice(0, limit)
-      .map(({ pack }) => ({ pack_id: pack.pack_id, category: pack.category }))
-  })
+  return (
+    requests: readonly { accountId: number | null; seed: number }[],
+    limit: number,
+  ): TryTheseRow[][] =>
+    requests.map(({ accountId, seed }) => {
+      const mine = (accountId !== null && byAccount.get(accountId)) || []
+      const played = new Set(mine.map((row) => row.pack_id))
+      // answers given per category: the player's liking
+      const liking = new Map<number, number>()
+      for (const row of mine)
+        liking.set(row.category_id, (liking.get(row.category_id) ?? 0) + Number(row.answers))
+      const factor = (seed % 9973) + 1
+      const offset = seed % 7919
+      const candidates = packs
+        .filter((pack) => !played.has(pack.pack_id))
+        .map((pack) => ({
+          pack,
+          mix: (pack.pack_id * factor + offset) % 10007,
+          answers: liking.get(pack.category_id),
+          turn: 0,
+        }))
+        .sort((a, b) => a.mix - b.mix || a.pack.pack_id - b.pack.pack_id)
+      const turns = new Map<number, number>()
+      for (const c of candidates) {
+        c.turn = (turns.get(c.pack.category_id) ?? 0) + 1
+        turns.set(c.pack.category_id, c.turn)
+      }
+      return candidates
+        .sort(
+          (a, b) =>
+            Number(a.answers === undefined) - Number(b.answers === undefined) ||
+            a.turn - b.turn ||
+            (b.answers ?? 0) - (a.answers ?? 0) ||
+            a.mix - b.mix ||
+            a.pack.pack_id - b.pack.pack_id,
+        )
+        .slice(0, limit)
+        .map(({ pack }) => ({ pack_id: pack.pack_id, category: pack.category }))
+    })
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { EndData, PackRecord } from '../../../protocol'
-import { orderTryThese } from '../catalogue/lists-order'
+import { tryTheseOrderer } from '../catalogue/lists-order'
 import { answeredKey, tagsByPack } from '../catalogue/pack-record-queries'
 import { packRecordOf } from '../catalogue/pack-records'
 import { type SuggestionData, suggestionData } from '../catalogue/suggestion-data'
@@ -62,11 +62,17 @@ export function tryTheseFrom(
   data: SuggestionData,
   requests: readonly TryTheseRequest[],
 ): PackRecord[][] {
-  const orders = orderTryThese(
+  return tryTheseDrawer(data)(requests)
+}
+
+/**
+ * `tryTheseFrom` for requests asked a few at a time of the same data, which is gone through
+ * once: a batch of games booked together draws each game's as it is told its end.
+ */
+export function tryTheseDrawer(data: SuggestionData) {
+  const order = tryTheseOrderer(
     data.packs.map((p) => ({ pack_id: p.id, category_id: p.category_id, category: p.category })),
     data.progress,
-    requests,
-    60,
   )
   const byId = new Map(data.packs.map((pack) => [pack.id, pack]))
   const tags = tagsByPack(data.tags)
@@ -80,18 +86,21 @@ export function tryTheseFrom(
       const done = answered.get(answeredKey(accountId, id)) ?? 0
       return [packRecordOf(row, tags.get(id) ?? [], [], done)]
     })
-  return requests.map(({ accountId, category, playedPackId }, i) => {
-    const unplayed = orders[i].filter((row) => row.pack_id !== playedPackId)
-    const picks = [
-      ...unplayed.filter((row) => row.category === category),
-      ...unplayed.filter((row) => row.category !== category),
-    ]
-      .slice(0, TRY_THESE_AT_END)
-      .map((row) => row.pack_id)
-    // the pack played comes back first while it holds questions the player has not answered
-    const again = records(accountId, playedPackId === null ? [] : [playedPackId]).filter(
-      (pack) => (pack.unanswered ?? 0) > 0,
-    )
-    return [...again, ...records(accountId, picks)].slice(0, TRY_THESE_AT_END)
-  })
+  return (requests: readonly TryTheseRequest[]): PackRecord[][] => {
+    const orders = order(requests, 60)
+    return requests.map(({ accountId, category, playedPackId }, i) => {
+      const unplayed = orders[i].filter((row) => row.pack_id !== playedPackId)
+      const picks = [
+        ...unplayed.filter((row) => row.category === category),
+        ...unplayed.filter((row) => row.category !== category),
+      ]
+        .slice(0, TRY_THESE_AT_END)
+        .map((row) => row.pack_id)
+      // the pack played comes back first while it holds questions the player has not answered
+      const again = records(accountId, playedPackId === null ? [] : [playedPackId]).filter(
+        (pack) => (pack.unanswered ?? 0) > 0,
+      )
+      return [...again, ...records(accountId, picks)].slice(0, TRY_THESE_AT_END)
+    })
+  }
 }

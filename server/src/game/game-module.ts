@@ -206,7 +206,10 @@ export function createGameModule(
             return packets
           }
           endsStored = inStore
-          const { booked, tryThese } = result
+          // a batch of games booked together draws and sends its end packets in turns
+          await sending.wait()
+          const booked = result.booked
+          const tryThese = result.tryThese()
           // the account is gone, or left
           for (const outcome of outcomes) {
             const done = booked.get(outcome.accountId)
@@ -216,8 +219,6 @@ export function createGameModule(
                 endData(outcome, done, tryThese.get(outcome.accountId) ?? []),
               )
           }
-          // a batch of games booked together sends its end packets in turns too
-          await sending.wait()
           return packets
         },
         onEnded: (sent) => {

@@ -17,7 +17,7 @@ import { BATCHES_AT_ONCE, BookingQueue, GAMES_PER_COMMIT } from './booking-queue
 import { CheckpointQueue } from './checkpoint-queue'
 import { raiseFence } from './game-fence'
 import type { StoredQuestion } from './draw'
-import { tryTheseFrom } from './end-packet'
+import { tryTheseDrawer } from './end-packet'
 import type { PlayerOutcome } from './game-types'
 import { getsEndPacket } from './outcome'
 import type { Selection } from './selection'
@@ -55,7 +55,8 @@ export interface Suggest {
 /** A game booked: what booking changed per player, and the packs suggested to those told. */
 export interface Booked {
   booked: Map<number, BookedGame>
-  tryThese: Map<number, PackRecord[]>
+  /** The packs suggested to each player told the end, drawn at the first ask. */
+  tryThese: () => Map<number, PackRecord[]>
 }
 
 /** Everything the games read and write; the rules never see SQL. */
@@ -133,28 +134,37 @@ export function createGameStore(
   random: Random,
   dialect: DialectName = 'sqlite',
 ): GameStore {
-  /** Each booked game with the suggestions drawn for its players told its end. */
-  function suggested(games: Booking[], results: (GameBooking | null)[], data: SuggestionData) {
-    const asked = games.flatMap((game, i) => {
+  /**
+   * Each booked game, the suggestions for its players told its end drawn when it asks for
+   * them: after the commit, game by game as each is told its end, so neither the batch's
+   * transaction nor the event loop waits for the whole batch's drawing.
+   */
+  function suggestedLater(
+    games: Booking[],
+    results: (GameBooking | null)[],
+    data: SuggestionData,
+  ): (Booked | null)[] {
+    let drawer: ReturnType<typeof tryTheseDrawer> | undefined
+    return games.map((game, i) => {
       const booked = results[i]
-      if (booked === null || game.suggest === undefined) return []
-      const { category, playedPackId } = game.suggest
-      return game.outcomes
-        .filter((o) => booked.has(o.accountId) && getsEndPacket(o))
-        .map((o) => ({
-          i,
-          accountId: o.accountId,
-          category,
-          playedPackId,
-          seed: Math.floor(random() * 1e9),
-        }))
+      if (booked === null) return null
+      let drawn: Map<number, PackRecord[]> | undefined
+      const draw = () => {
+        if (game.suggest === undefined) return new Map<number, PackRecord[]>()
+        const { category, playedPackId } = game.suggest
+        const asked = game.outcomes
+          .filter((o) => booked.has(o.accountId) && getsEndPacket(o))
+          .map((o) => ({
+            accountId: o.accountId,
+            category,
+            playedPackId,
+            seed: Math.floor(random() * 1e9),
+          }))
+        const picks = (drawer ??= tryTheseDrawer(data))(asked)
+        return new Map(asked.map(({ accountId }, k) => [accountId, picks[k]]))
+      }
+      return { booked, tryThese: () => (drawn ??= draw()) }
     })
-    const picks = tryTheseFrom(data, asked)
-    const tryThese = results.map(() => new Map<number, PackRecord[]>())
-    asked.forEach(({ i, accountId }, k) => tryThese[i].set(accountId, picks[k]))
-    return results.map((booked, i): Booked | null =>
-      booked === null ? null : { booked, tryThese: tryThese[i] },
-    )
   }
   const told = (games: Booking[], results: (GameBooking | null)[]) => [
     ...new Set(
@@ -165,20 +175,12 @@ export function createGameStore(
       ),
     ),
   ]
-  /**
-   * Each game's result, its players' suggestions drawn once for the whole batch by the first
-   * game to ask: after the commit, so the batch's transaction does not wait for the drawing.
-   */
-  function drawnLater(games: Booking[], results: (GameBooking | null)[], data: SuggestionData) {
-    let drawn: (Booked | null)[] | undefined
-    return games.map((_, i) => () => (drawn ??= suggested(games, results, data))[i])
-  }
   // the games of a batch are booked at the moment the batch is
-  const bookings = new BookingQueue<Booking, () => Booked | null>(
+  const bookings = new BookingQueue<Booking, Booked | null>(
     db,
     async (trx, games) => {
       const results = await bookGames(trx, games, games[games.length - 1].now, random)
-      return drawnLater(games, results, await suggestionData(trx, told(games, results)))
+      return suggestedLater(games, results, await suggestionData(trx, told(games, results)))
     },
     GAMES_PER_COMMIT[dialect],
     dialect === 'postgres'
@@ -189,7 +191,7 @@ export function createGameStore(
             games[games.length - 1].now,
             random,
           )
-          return drawnLater(games, results, data)
+          return suggestedLater(games, results, data)
         }
       : undefined,
     BATCHES_AT_ONCE[dialect],
@@ -315,8 +317,8 @@ export function createGameStore(
         .execute()
     },
 
-    async bookGame(outcomes, now, runningId, fence, suggest) {
-      return (await bookings.book({ outcomes, runningId, fence, now, suggest }))()
+    bookGame(outcomes, now, runningId, fence, suggest) {
+      return bookings.book({ outcomes, runningId, fence, now, suggest })
     },
 
     checkpoint(id, setup, state, now, fence) {
