@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AchievementRecord, AchievementSet } from '../../../protocol'
 import type { Random } from '../deps'
 import type { Database, DailyAchievementTable } from '../store/schema'
-import { columnsOf, jsonList, jsonRecords } from '../store/json-rows'
+import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
 import { runInOrder } from '../store/read-together'
 import { updateByIdQuery } from '../store/update-by-id'
 import { type GameSummary, issueTasks, progressed, utcDay } from './templates'
@@ -170,7 +170,7 @@ export const setsQuery = (db: Kysely<Database>, accountIds: readonly number[], d
   db
     .selectFrom('daily_achievements')
     .selectAll()
-    .where('account_id', 'in', jsonList(db, [...new Set(accountIds)], 'integer'))
+    .where(isIn(db, 'account_id', [...new Set(accountIds)], 'integer'))
     .where('day', '=', day)
     .orderBy('account_id')
     .orderBy('slot')

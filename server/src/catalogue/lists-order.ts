@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { jsonList } from '../store/json-rows'
+import { isIn } from '../store/json-rows'
 import { readTogether } from '../store/read-together'
 import type { Database } from '../store/schema'
 
@@ -90,7 +90,7 @@ export const progressQuery = (db: Kysely<Database>, accountIds: readonly number[
       'progress.answers',
       'progress.answered',
     ])
-    .where('progress.account_id', 'in', jsonList(db, accountIds, 'integer'))
+    .where(isIn(db, 'progress.account_id', accountIds, 'integer'))
 
 /**
  * For each player (`accountId` null for none), the packs they have not played yet.

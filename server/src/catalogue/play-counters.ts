@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { jsonList, jsonRecords, jsonRows } from '../store/json-rows'
+import { isIn, jsonRecords, jsonRows } from '../store/json-rows'
 import type { Database } from '../store/schema'
 
 // Counters kept up to date as games are booked, so lists and suggestions read a row per pack
@@ -130,7 +130,7 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
                   sql<number>`count(distinct case when q.retired_at is null and not exists (
                     select 1 from game_answers earlier
                     where earlier.account_id = ga.column1 and earlier.question_id = ga.column2
-                      and earlier.game_id not in ${jsonList(trx, gameIds, 'integer')}) then ga.column2 end)`.as(
+                      and not ${isIn(trx, 'earlier.game_id', gameIds, 'integer')}) then ga.column2 end)`.as(
                     'answered',
                   ),
                 ])

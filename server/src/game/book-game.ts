@@ -11,7 +11,7 @@ import {
 import { type CountedGame, countingQueries } from '../catalogue/play-counters'
 import { type GameSummary, utcDay } from '../achievements/templates'
 import type { Random } from '../deps'
-import { columnsOf, jsonList, jsonRecords } from '../store/json-rows'
+import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
 import type { DailyAchievementTable, Database, GameAnswerTable, GameTable } from '../store/schema'
 import { readTogether, runInOrder } from '../store/read-together'
 import { type UpdatedColumn, updateByIdQuery } from '../store/update-by-id'
@@ -225,7 +225,7 @@ async function markRowsBooked(
   const rows = await trx
     .updateTable('running_games')
     .set({ ends: '{}', updated_at: now })
-    .where('id', 'in', jsonList(trx, ids, 'text'))
+    .where(isIn(trx, 'id', ids, 'text'))
     .where('ends', 'is', null)
     .returning('id')
     .execute()
@@ -268,7 +268,7 @@ export const accountsQuery = (db: Kysely<Database>, ids: readonly number[]) =>
   db
     .selectFrom('accounts')
     .select(['id', 'coins', 'skips'])
-    .where('id', 'in', jsonList(db, ids, 'integer'))
+    .where(isIn(db, 'id', ids, 'integer'))
 
 export const accountBooks = (rows: readonly { id: number; coins: number; skips: number }[]) =>
   new Map(rows.map((row) => [row.id, { coins: row.coins, skips: row.skips, correct: 0 }]))
@@ -322,7 +322,7 @@ const storedQuestionsQuery = (db: Kysely<Database>, ids: readonly number[]) =>
   db
     .selectFrom('questions')
     .select('id')
-    .where('id', 'in', jsonList(db, ids, 'integer'))
+    .where(isIn(db, 'id', ids, 'integer'))
 
 /** The answers given, of questions still stored. */
 export function answersOf(

@@ -14,7 +14,7 @@ import { countingQueries } from '../catalogue/play-counters'
 import { type SuggestionData, suggestionQueries, withCounted } from '../catalogue/suggestion-data'
 import type { Random } from '../deps'
 import type { DailyAchievementTable, Database } from '../store/schema'
-import { columnsOf, jsonList, jsonRecords } from '../store/json-rows'
+import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
 import { named } from '../store/named-statements'
 import { rowsOfNamed } from '../store/read-together'
 import { matchingQuery } from '../store/update-by-id'
@@ -68,7 +68,7 @@ export async function bookGamesAtOnce(
         .selectFrom('running_games')
         .innerJoin('running_game_states as s', 's.id', 'running_games.id')
         .select(['running_games.id', 's.fence'])
-        .where('running_games.id', 'in', jsonList(db, runningIds, 'text'))
+        .where(isIn(db, 'running_games.id', runningIds, 'text'))
         .where('running_games.ends', 'is', null),
     ).as('running'),
     listOf(accountIds, accountsQuery(db, accountIds)).as('accounts'),
@@ -78,7 +78,7 @@ export async function bookGamesAtOnce(
       db
         .selectFrom('questions')
         .select('id')
-        .where('id', 'in', jsonList(db, questionIds, 'integer')),
+        .where(isIn(db, 'id', questionIds, 'integer')),
     ).as('questions'),
     jsonArrayFrom(categoryNames(db)).as('categories'),
     jsonArrayFrom(

@@ -5,7 +5,7 @@ import { type Kysely, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Service, startPostgres } from '../testing/cluster/services'
 import { openStore, type Store } from './db'
-import { columnsOf, jsonList, jsonRecords, jsonRows } from './json-rows'
+import { columnsOf, isIn, jsonRecords, jsonRows } from './json-rows'
 
 interface Note {
   id: number
@@ -94,7 +94,7 @@ describe.each(drivers)('rows as JSON on %s', (_driver, database) => {
     const rows = await db
       .selectFrom('notes')
       .select('id')
-      .where('id', 'in', jsonList(db, ids, 'integer'))
+      .where(isIn(db, 'id', ids, 'integer'))
       .orderBy('id')
       .execute()
     expect(rows.map((row) => row.id)).toEqual(found)
@@ -104,7 +104,7 @@ describe.each(drivers)('rows as JSON on %s', (_driver, database) => {
     const rows = await db
       .selectFrom('notes')
       .select('id')
-      .where('body', 'in', jsonList(db, [awkward[0], awkward[2], `it's`], 'text'))
+      .where(isIn(db, 'body', [awkward[0], awkward[2], `it's`], 'text'))
       .orderBy('id')
       .execute()
     expect(rows.map((row) => row.id)).toEqual([1, 3])

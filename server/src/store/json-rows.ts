@@ -1,10 +1,11 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely'
+import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely'
 import { isPostgres } from './db'
 
-// Many rows or ids handed to a statement in one JSON parameter rather than a parameter per
-// value: the statement's text is then the same for any number of them, so SQLite prepares it
-// once and PostgreSQL may keep it named, and building it costs one JSON.stringify instead of a
-// node, a placeholder and a parameter per value. Values are numbers, strings or null.
+// Many rows or ids handed to a statement in one parameter (JSON, or an array on PostgreSQL)
+// rather than a parameter per value: the statement's text is then the same for any number of
+// them, so SQLite prepares it once and PostgreSQL may keep it named, and building it costs one
+// JSON.stringify instead of a node, a placeholder and a parameter per value. Values are
+// numbers, strings or null.
 
 export type ValueType = 'integer' | 'bigint' | 'text'
 
@@ -40,17 +41,20 @@ export function jsonRows(
   return sql`(select ${sql.join(picked)} from ${elements(db, rows)})`
 }
 
-/** The values as a list for `in`. */
-export function jsonList<T extends number | string>(
+/**
+ * `column in (values)`, the values in one parameter: on PostgreSQL `= any` of an array, which
+ * it plans as a lookup of each value (a list read from JSON it would take for a hundred rows
+ * and might scan for), on SQLite a list read from JSON.
+ */
+export function isIn(
   db: AnyDb,
-  values: readonly T[],
+  column: string,
+  values: readonly (number | string)[],
   type: ValueType,
-): RawBuilder<T> {
-  const json = JSON.stringify(values)
-  const source = isPostgres(db)
-    ? sql`json_array_elements_text(cast(${json} as json)) as r(value)`
-    : sql`json_each(${json}) as r`
-  return sql<T>`(select cast(r.value as ${sql.raw(type)}) from ${source})`
+): RawBuilder<SqlBool> {
+  if (isPostgres(db))
+    return sql<SqlBool>`${sql.ref(column)} = any(cast(${values} as ${sql.raw(type)}[]))`
+  return sql<SqlBool>`${sql.ref(column)} in (select r.value from json_each(${JSON.stringify(values)}) as r)`
 }
 
 /** The columns of rows that all have the same ones (as rows built by one function do). */
