@@ -3,7 +3,6 @@ import type { AchievementRecord, AchievementSet } from '../../../protocol'
 import type { Random } from '../deps'
 import type { Database, DailyAchievementTable } from '../store/schema'
 import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
-import { runInOrder } from '../store/read-together'
 import { updateByIdQuery } from '../store/update-by-id'
 import { type GameSummary, issueTasks, progressed, utcDay } from './templates'
 
@@ -56,8 +55,8 @@ export async function dailySets(
 }
 
 /**
- * Issues the day's set of each account (none of which has one yet), in one trip: the sets as
- * stored, by account.
+ * Issues the day's set of each account (none of which has one yet), mostly in one statement:
+ * the sets as stored, by account.
  */
 export async function issueSets(
   db: Kysely<Database>,
@@ -68,16 +67,18 @@ export async function issueSets(
 ): Promise<Map<number, Row[]>> {
   if (accountIds.length === 0) return new Map()
   const values = newSets(accountIds, day, random, categories)
-  const insert = db
+  if (values.length === 0) return rowsOf(db, accountIds, day)
+  const inserted = await db
     .insertInto('daily_achievements')
     .columns(columnsOf(values))
     .expression(jsonRecords(db, 'daily_achievements', values))
     // two requests of one account may race to issue the set: the first one wins
     .onConflict((oc) => oc.columns(['account_id', 'day', 'slot']).doNothing())
-  const read = setsQuery(db, accountIds, day)
-  const statements = values.length > 0 ? [insert.compile(), read.compile()] : [read.compile()]
-  const rows = (await runInOrder(db, statements)).at(-1) as Row[]
-  return setsOf(rows)
+    .returningAll()
+    .execute()
+  // a set some other request issued meanwhile is read as it stands
+  if (inserted.length < values.length) return rowsOf(db, accountIds, day)
+  return setsOf(inserted.sort((a, b) => a.account_id - b.account_id || a.slot - b.slot))
 }
 
 export async function achievementSet(
