@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Selectable } from 'kysely'
 import type { AchievementRecord, AchievementSet } from '../../../protocol'
 import type { Random } from '../deps'
 import type { Database, DailyAchievementTable } from '../store/schema'
-import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
+import { insertRows, isIn } from '../store/json-rows'
 import { updateByIdQuery } from '../store/update-by-id'
 import { type GameSummary, issueTasks, progressed, utcDay } from './templates'
 
@@ -68,10 +68,7 @@ export async function issueSets(
   if (accountIds.length === 0) return new Map()
   const values = newSets(accountIds, day, random, categories)
   if (values.length === 0) return rowsOf(db, accountIds, day)
-  const inserted = await db
-    .insertInto('daily_achievements')
-    .columns(columnsOf(values))
-    .expression(jsonRecords(db, 'daily_achievements', values))
+  const inserted = await insertRows(db, 'daily_achievements', values)
     // two requests of one account may race to issue the set: the first one wins
     .onConflict((oc) => oc.columns(['account_id', 'day', 'slot']).doNothing())
     .returningAll()

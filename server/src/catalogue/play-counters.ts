@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { isIn, jsonRecords, jsonRows } from '../store/json-rows'
+import { insertRows, isIn, jsonRows } from '../store/json-rows'
 import type { Database } from '../store/schema'
 
 // Counters kept up to date as games are booked, so lists and suggestions read a row per pack
@@ -77,16 +77,11 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
     packPlays:
       packPlays.length === 0
         ? null
-        : trx
-            .insertInto('pack_plays')
-            .columns(['pack_name', 'plays'])
-            .expression(
-              jsonRecords(
-                trx,
-                'pack_plays',
-                packPlays.map(([pack_name, plays]) => ({ pack_name, plays })),
-              ),
-            )
+        : insertRows(
+            trx,
+            'pack_plays',
+            packPlays.map(([pack_name, plays]) => ({ pack_name, plays })),
+          )
             .onConflict((oc) =>
               oc.column('pack_name').doUpdateSet((eb) => ({
                 plays: eb('pack_plays.plays', '+', eb.ref('excluded.plays')),
@@ -96,21 +91,15 @@ export function countingQueries(trx: Kysely<Database>, games: readonly CountedGa
     tagPlays:
       tagPlays.length === 0
         ? null
-        : trx
-            .insertInto('tag_plays')
-            .columns(['tag_name', 'plays'])
-            .expression(
-              jsonRecords(
-                trx,
-                'tag_plays',
-                tagPlays.map(([tag_name, plays]) => ({ tag_name, plays })),
-              ),
-            )
-            .onConflict((oc) =>
-              oc.column('tag_name').doUpdateSet((eb) => ({
-                plays: eb('tag_plays.plays', '+', eb.ref('excluded.plays')),
-              })),
-            ),
+        : insertRows(
+            trx,
+            'tag_plays',
+            tagPlays.map(([tag_name, plays]) => ({ tag_name, plays })),
+          ).onConflict((oc) =>
+            oc.column('tag_name').doUpdateSet((eb) => ({
+              plays: eb('tag_plays.plays', '+', eb.ref('excluded.plays')),
+            })),
+          ),
     progress:
       answers.length === 0
         ? null

@@ -11,7 +11,7 @@ import {
 import { type CountedGame, countingQueries } from '../catalogue/play-counters'
 import { type GameSummary, utcDay } from '../achievements/templates'
 import type { Random } from '../deps'
-import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
+import { insertRows, isIn } from '../store/json-rows'
 import type { DailyAchievementTable, Database, GameAnswerTable, GameTable } from '../store/schema'
 import { readTogether, runInOrder } from '../store/read-together'
 import { type UpdatedColumn, updateByIdQuery } from '../store/update-by-id'
@@ -80,12 +80,7 @@ export async function bookGames(
   fillResults(plan, gameIds)
   const counting = countingQueries(trx, countedGames(outcomes, gameIds, answers))
   const writes = [
-    answers.length === 0
-      ? null
-      : trx
-          .insertInto('game_answers')
-          .columns(columnsOf(answers))
-          .expression(jsonRecords(trx, 'game_answers', answers)),
+    answers.length === 0 ? null : insertRows(trx, 'game_answers', answers),
     taskProgressQuery(trx, plan.moved),
     updateByIdQuery(trx, 'accounts', ACCOUNT_COLUMNS, plan.accountRows),
     updateByIdQuery(
@@ -275,13 +270,7 @@ export const accountBooks = (rows: readonly { id: number; coins: number; skips: 
 
 /** Inserts one row per outcome; the new ids, in the order of `outcomes`. */
 async function insertGames(trx: Kysely<Database>, outcomes: PlayerOutcome[]): Promise<number[]> {
-  const games = gameRows(outcomes)
-  const rows = await trx
-    .insertInto('games')
-    .columns(columnsOf(games))
-    .expression(jsonRecords(trx, 'games', games))
-    .returning('id')
-    .execute()
+  const rows = await insertRows(trx, 'games', gameRows(outcomes)).returning('id').execute()
   // both databases hand out the ids of one insert in the order of its rows
   return rows.map((row) => row.id).sort((a, b) => a - b)
 }

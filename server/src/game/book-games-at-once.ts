@@ -1,11 +1,4 @@
-import {
-  type Expression,
-  type Insertable,
-  type Kysely,
-  type RawBuilder,
-  type Selectable,
-  sql,
-} from 'kysely'
+import { type Expression, type Kysely, type RawBuilder, type Selectable, sql } from 'kysely'
 import { jsonArrayFrom } from 'kysely/helpers/postgres'
 import { categoryNames, newSets, setsOf, setsQuery } from '../achievements/daily-store'
 import { utcDay } from '../achievements/templates'
@@ -14,7 +7,7 @@ import { countingQueries } from '../catalogue/play-counters'
 import { type SuggestionData, suggestionQueries, withCounted } from '../catalogue/suggestion-data'
 import type { Random } from '../deps'
 import type { DailyAchievementTable, Database } from '../store/schema'
-import { columnsOf, isIn, jsonRecords } from '../store/json-rows'
+import { insertRows, isIn } from '../store/json-rows'
 import { named } from '../store/named-statements'
 import { rowsOfNamed } from '../store/read-together'
 import { matchingQuery } from '../store/update-by-id'
@@ -86,7 +79,7 @@ export async function bookGamesAtOnce(
           from generate_series(1, ${all.length}))`,
     ).as('ids'),
   ])
-  // both statements are of a few texts whatever the batch (its rows are JSON parameters), so
+  // both statements are of a few texts whatever the batch (its rows and ids are parameters), so
   // each is parsed once per connection and planned once, not for every batch
   const [read] = await rowsOfNamed(db, readQuery)
 
@@ -185,7 +178,7 @@ export async function bookGamesAtOnce(
       'issued_tasks',
       fresh.size === 0
         ? null
-        : insertOf(
+        : insertRows(
             db,
             'daily_achievements',
             [...fresh].map(({ id: _id, ...row }) => row),
@@ -195,13 +188,13 @@ export async function bookGamesAtOnce(
       'booked_games',
       outcomes.length === 0
         ? null
-        : insertOf(
+        : insertRows(
             db,
             'games',
             gameRows(outcomes).map((row, i) => ({ ...row, id: gameIds[i] })),
           ),
     ],
-    ['booked_answers', answers.length === 0 ? null : insertOf(db, 'game_answers', answers)],
+    ['booked_answers', answers.length === 0 ? null : insertRows(db, 'game_answers', answers)],
     ['counted_plays', counting.packPlays],
     ['counted_tags', counting.tagPlays],
     ['counted_progress', counting.progress],
@@ -238,18 +231,6 @@ export async function bookGamesAtOnce(
       } as counted`
   const [row] = (await db.executeQuery(named(writeQuery.compile(db)))).rows
   return { results: plan.results, data: withCounted(row, row.plays, row.counted) }
-}
-
-/** An insert of the rows, all of the same columns, in one statement of one text. */
-function insertOf<T extends 'daily_achievements' | 'games' | 'game_answers'>(
-  db: Kysely<Database>,
-  table: T,
-  rows: readonly Insertable<Database[T]>[],
-) {
-  return db
-    .insertInto(table)
-    .columns(columnsOf(rows) as never)
-    .expression(jsonRecords(db, table, rows) as never)
 }
 
 /** The rows of `query` as a JSON list; none without any id to look for. */

@@ -1,5 +1,6 @@
-import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely'
+import { type Insertable, type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely'
 import { isPostgres } from './db'
+import type { Database } from './schema'
 
 // Many rows or ids handed to a statement in one parameter (JSON, or an array on PostgreSQL)
 // rather than a parameter per value: the statement's text is then the same for any number of
@@ -54,7 +55,7 @@ export function isIn(
 ): RawBuilder<SqlBool> {
   if (isPostgres(db))
     return sql<SqlBool>`${sql.ref(column)} = any(cast(${values} as ${sql.raw(type)}[]))`
-  return sql<SqlBool>`${sql.ref(column)} in (select r.value from json_each(${JSON.stringify(values)}) as r)`
+  return sql<SqlBool>`${sql.ref(column)} in (select r.value from ${elements(db, values)})`
 }
 
 /** The columns of rows that all have the same ones (as rows built by one function do). */
@@ -72,11 +73,22 @@ export function jsonRecords(
   rows: readonly object[],
 ): RawBuilder<unknown> {
   const columns = columnsOf(rows)
-  const json = JSON.stringify(rows)
   if (isPostgres(db))
     return sql`select ${sql.join(columns.map((column) => sql.ref(column)))}
-      from json_populate_recordset(null::${sql.table(table)}, cast(${json} as json))`
+      from json_populate_recordset(null::${sql.table(table)}, cast(${JSON.stringify(rows)} as json))`
   // an upsert's SELECT needs a WHERE, which SQLite would otherwise take for the upsert's ON
   return sql`select ${sql.join(columns.map((column) => sql`r.value ->> ${sql.lit(column)}`))}
-    from json_each(${json}) as r where true`
+    from ${elements(db, rows)} where true`
+}
+
+/** An insert of the rows (all of the same columns) into `table`, in one statement of one text. */
+export function insertRows<T extends keyof Database & string>(
+  db: Kysely<Database>,
+  table: T,
+  rows: readonly Insertable<Database[T]>[],
+) {
+  return db
+    .insertInto(table)
+    .columns(columnsOf(rows) as never)
+    .expression(jsonRecords(db, table, rows) as never)
 }

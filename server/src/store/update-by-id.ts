@@ -10,22 +10,11 @@ export interface UpdatedColumn {
 }
 
 /**
- * Updates many rows by id, each with its own values, in one statement of one text whatever
- * their number: `update … set … from (the rows) as v`, the rows' columns named column1,
- * column2, …. Each row is `[id, ...values in the order of columns]`, one per id (with two,
- * either could win).
+ * The statement that updates many rows by id, each with its own values, in one statement of
+ * one text whatever their number: `update … set … from (the rows) as v`, the rows' columns
+ * named column1, column2, …. Each row is `[id, ...values in the order of columns]`, one per
+ * id (with two, either could win). Null with no rows.
  */
-export async function updateById(
-  db: Kysely<Database>,
-  table: UpdatedTable,
-  columns: readonly UpdatedColumn[],
-  rows: readonly (readonly unknown[])[],
-  idType: UpdatedColumn['type'] = 'integer',
-): Promise<void> {
-  await updateByIdQuery(db, table, columns, rows, idType)?.execute(db)
-}
-
-/** The statement of `updateById`, to run with others; null with no rows. */
 export function updateByIdQuery(
   db: Kysely<Database>,
   table: UpdatedTable,
@@ -37,7 +26,7 @@ export function updateByIdQuery(
 }
 
 /**
- * As `updateById`, but a row is updated only while its `matched` columns hold the values
+ * As `updateByIdQuery`, but a row is updated only while its `matched` columns hold the values
  * given after the new ones (`[id, ...values, ...matched values]`; null matches null): the
  * ids of those updated.
  */
